@@ -1,0 +1,28 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TervanoxApp } from './app';
+import { RootObjects } from './app_context';
+import { AppConfig } from './config';
+import { LocaleController } from './i18n/locale_controller';
+import { createPlatform, installPlatform } from './platform';
+import { SupabaseAuthBackend } from './services/auth_backend';
+import { startUpSequence } from './start_up';
+
+async function main(): Promise<void> {
+  const platform = installPlatform(createPlatform());
+  const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
+  const locale = new LocaleController(platform.preferences, platform.deviceLanguage);
+  await startUpSequence(backend, locale);
+  const roots = new RootObjects(locale, backend, platform);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TervanoxApp roots={roots} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,159 @@
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRoots, useT } from '../app_context';
+import { useNavigator } from '../navigation/page_stack';
+import { ApiException } from '../services/api_client';
+import { AuthNeedsEmailConfirmation } from '../services/auth_service';
+import { HomeShell } from './home_shell';
+
+type AuthMode = 'login' | 'signup';
+
+export interface AuthFieldErrors {
+  email?: 'auth.emailInvalid';
+  password?: 'auth.passwordTooShort';
+}
+
+/** Checks run on submit only: an at sign in the address, 8 characters of password. */
+export function checkAuthFields(email: string, password: string): AuthFieldErrors {
+  const errors: AuthFieldErrors = {};
+  if (!email.includes('@')) errors.email = 'auth.emailInvalid';
+  if (password.length < 8) errors.password = 'auth.passwordTooShort';
+  return errors;
+}
+
+export function AuthScreen() {
+  const roots = useRoots();
+  const t = useT();
+  const nav = useNavigator();
+  const [mode, setMode] = useState<AuthMode>('signup');
+  const [busy, setBusy] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [referral, setReferral] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function submit(e?: FormEvent) {
+    e?.preventDefault();
+    if (busy) return;
+    const checks = checkAuthFields(email.trim(), password);
+    setFieldErrors(checks);
+    if (checks.email || checks.password) return;
+    setBusy(true);
+    setError(null);
+    setNotice(null);
+    const trimmed = email.trim();
+    try {
+      if (mode === 'signup') await roots.auth.signUp(trimmed, password, referral);
+      else await roots.auth.logIn(trimmed, password);
+      if (shown.current) nav.replace(() => <HomeShell />);
+    } catch (err) {
+      if (!shown.current) return;
+      if (err instanceof AuthNeedsEmailConfirmation) {
+        setNotice(t('auth.confirmEmailNotice'));
+        setMode('login');
+      } else if (err instanceof ApiException) {
+        setError(err.message);
+      } else {
+        setError(t('auth.genericError'));
+      }
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  function switchMode() {
+    setMode((m) => (m === 'signup' ? 'login' : 'signup'));
+    setError(null);
+    setNotice(null);
+  }
+
+  const signup = mode === 'signup';
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', minHeight: '100%', justifyContent: 'center' }}
+      >
+        <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+          {t('auth.appName')}
+        </Typography>
+        <Typography component="h2" sx={{ mt: 4, fontSize: 19, fontWeight: 600 }}>
+          {signup ? t('auth.signupHeadline') : t('auth.loginHeadline')}
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, color: '#475467' }}>
+          {signup ? t('auth.signupSubtitle') : t('auth.loginSubtitle')}
+        </Typography>
+        <TextField
+          sx={{ mt: 3 }}
+          label={t('auth.emailLabel')}
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          autoComplete="email"
+          slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' } }}
+          error={fieldErrors.email != null}
+          helperText={fieldErrors.email ? t(fieldErrors.email) : undefined}
+        />
+        <TextField
+          sx={{ mt: 1.5 }}
+          label={t('auth.passwordLabel')}
+          type="password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          autoComplete={signup ? 'new-password' : 'current-password'}
+          error={fieldErrors.password != null}
+          helperText={fieldErrors.password ? t(fieldErrors.password) : undefined}
+        />
+        {signup && (
+          <TextField
+            sx={{ mt: 1.5 }}
+            label={t('auth.referralCodeLabel')}
+            value={referral}
+            onChange={(e) => setReferral(e.target.value)}
+            slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+          />
+        )}
+        <Button
+          sx={{ mt: 2.5, minHeight: 48, fontSize: 15, fontWeight: 600, textTransform: 'none' }}
+          variant="contained"
+          type="submit"
+          disabled={busy}
+          aria-label={busy ? t('common.loading') : undefined}
+        >
+          {busy ? (
+            <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" />
+          ) : signup ? (
+            t('auth.createAccountButton')
+          ) : (
+            t('auth.logInButton')
+          )}
+        </Button>
+        {notice && (
+          <Typography role="status" sx={{ mt: 2, color: 'primary.main' }}>
+            {notice}
+          </Typography>
+        )}
+        {error && (
+          <Typography role="alert" sx={{ mt: 2, color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <Button sx={{ mt: 2.5, textTransform: 'none' }} variant="text" onClick={switchMode} disabled={busy}>
+          {signup ? t('auth.switchToLogin') : t('auth.switchToSignup')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value';
+import { ApiClient, ApiException, imageMediaType } from './api_client';
+import { SessionStore, encodePortalSession, makePortalSession } from './session_store';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function client(opts: { session?: boolean; token?: string | null; reply?: () => Response } = {}) {
+  const storage = new MemoryKeyValueStore();
+  const store = new SessionStore(storage);
+  if (opts.session !== false) {
+    void storage.set('tervanox_portal_session', encodePortalSession(makePortalSession('c1', 'p')));
+  }
+  const sent: Sent[] = [];
+  const api = new ApiClient(store, {
+    accessToken: () => (opts.token === undefined ? 'tok' : opts.token),
+    baseUrl: () => 'https://app.example',
+    fetch: async (url, init) => {
+      sent.push({ url: String(url), init: init ?? {} });
+      return opts.reply ? opts.reply() : new Response('{"ok":true}', { status: 200, headers: { 'content-type': 'application/json' } });
+    },
+  });
+  return { api, sent, storage };
+}
+
+describe('building the address', () => {
+  it.each([
+    { session: true, params: undefined, url: 'https://app.example/api/x?client_id=c1&portal=p' },
+    { session: true, params: { client_id: 'c2' }, url: 'https://app.example/api/x?client_id=c2&portal=p' },
+    { session: true, params: { q: 'a b&c', limit: '5' }, url: 'https://app.example/api/x?client_id=c1&portal=p&q=a+b%26c&limit=5' },
+    { session: false, params: undefined, url: 'https://app.example/api/x' },
+    { session: false, params: { q: 'é' }, url: 'https://app.example/api/x?q=%C3%A9' },
+  ])('session=$session params=$params', async ({ session, params, url }) => {
+    const { api, sent } = client({ session });
+    await api.get('/api/x', params);
+    expect(sent[0].url).toBe(url);
+  });
+
+  it('reads the session anew for every request', async () => {
+    const { api, sent, storage } = client();
+    await api.get('/a');
+    await storage.remove('tervanox_portal_session');
+    await api.get('/b');
+    expect(sent.map((s) => s.url)).toEqual(['https://app.example/a?client_id=c1&portal=p', 'https://app.example/b']);
+  });
+});
+
+describe('sending', () => {
+  it('sends JSON with the bearer token and no body on GET and DELETE', async () => {
+    const { api, sent } = client();
+    await api.post('/p', { a: 1 });
+    await api.get('/g');
+    await api.delete('/d');
+    await api.patch('/pa', [1], { x: 'y' });
+    await api.put('/pu', 'text');
+    expect(sent.map((s) => [s.init.method, s.init.body ?? null])).toEqual([
+      ['POST', '{"a":1}'],
+      ['GET', null],
+      ['DELETE', null],
+      ['PATCH', '[1]'],
+      ['PUT', '"text"'],
+    ]);
+    for (const s of sent) {
+      expect((s.init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
+      expect((s.init.headers as Record<string, string>)['Authorization']).toBe('Bearer tok');
+    }
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    const { api, sent } = client({ token: null });
+    await api.get('/g');
+    expect((sent[0].init.headers as Record<string, string>)['Authorization']).toBeUndefined();
+  });
+
+  it('refuses an unknown method as a programming error', async () => {
+    const { api } = client();
+    await expect(api._send('HEAD', '/x')).rejects.toThrow('Unsupported method HEAD');
+  });
+});
+
+describe('decoding replies', () => {
+  const json = (status: number, body: string, type = 'application/json') =>
+    () => new Response(body === '' ? null : body, { status, headers: { 'content-type': type } });
+
+  it.each([
+    { name: 'object', reply: json(200, '{"a":1}'), value: { a: 1 } },
+    { name: '204 empty', reply: () => new Response(null, { status: 204 }), value: null },
+    { name: 'not JSON', reply: json(200, 'OK', 'text/plain'), value: null },
+    { name: 'UTF-8 JSON without charset', reply: json(200, '"Müsli"'), value: 'Müsli' },
+  ])('2xx $name', async ({ reply, value }) => {
+    const { api } = client({ reply });
+    await expect(api.get('/x')).resolves.toEqual(value);
+  });
+
+  it.each([
+    { body: '{"detail":"Plan not found"}', message: 'Plan not found', reason: undefined },
+    { body: '{"detail":null,"error":"Bad input"}', message: 'Bad input', reason: undefined },
+    { body: '', message: 'Request failed (404)', reason: undefined },
+    { body: '<html>', message: 'Request failed (404)', reason: undefined },
+    { body: '{"detail":{"field":"x"}}', message: '{"field":"x"}', reason: undefined },
+    { body: '{"detail":"Limit reached","reason":"quota"}', message: 'Limit reached', reason: 'quota' },
+    { body: '["detail"]', message: 'Request failed (404)', reason: undefined },
+  ])('404 with $body', async ({ body, message, reason }) => {
+    const { api } = client({ reply: json(404, body) });
+    const err = await api.get('/x').catch((e) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err).toMatchObject({ statusCode: 404, message, reason });
+  });
+
+  it('lets a network failure through unchanged', async () => {
+    const boom = new TypeError('fetch failed');
+    const { api } = client({
+      reply: () => {
+        throw boom;
+      },
+    });
+    await expect(api.get('/x')).rejects.toBe(boom);
+  });
+});
+
+describe('uploads and downloads', () => {
+  it('always names the file part "file" and sends the fields', async () => {
+    const { api, sent } = client();
+    await api.postMultipart('/up', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]), 'shot.bin', undefined, { kind: 'machine' });
+    const form = sent[0].init.body as FormData;
+    const file = form.get('file') as File;
+    expect(file.name).toBe('shot.bin');
+    expect(file.type).toBe('image/png');
+    expect(form.get('kind')).toBe('machine');
+    const headers = sent[0].init.headers as Record<string, string>;
+    expect(headers['Content-Type']).toBeUndefined();
+    expect(headers['Authorization']).toBe('Bearer tok');
+  });
+
+  it('getBytes returns the raw bytes, and a bare message on failure', async () => {
+    const ok = client({ reply: () => new Response(new Uint8Array([1, 2, 3]), { status: 200 }) });
+    await expect(ok.api.getBytes('/dl')).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    expect(ok.sent[0].url).toBe('https://app.example/dl?client_id=c1&portal=p');
+    expect((ok.sent[0].init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
+    const bad = client({ reply: () => new Response('{"detail":"gone"}', { status: 410 }) });
+    await expect(bad.api.getBytes('/dl')).rejects.toMatchObject({ statusCode: 410, message: 'Request failed (410)' });
+  });
+});
+
+describe('imageMediaType', () => {
+  const bytes = (...parts: Array<number[] | string>) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  it.each([
+    { b: bytes([0xff, 0xd8, 0xff, 0xe0]), name: 'x.png', type: 'image/jpeg' },
+    { b: bytes([0x89], 'PNG'), name: 'x.jpg', type: 'image/png' },
+    { b: bytes('RIFF', [0, 0, 0, 0], 'WEBP'), name: 'x', type: 'image/webp' },
+    { b: bytes('RIFF', [0, 0, 0, 0], 'AVI '), name: 'clip.heif', type: 'image/heic' },
+    { b: bytes([0, 0, 0, 0], 'ftyp', 'heic'), name: 'x.jpg', type: 'image/heic' },
+    { b: bytes([0, 0, 0, 0], 'ftyp', 'mif1'), name: 'x', type: 'image/heic' },
+    { b: bytes([0, 0, 0, 0], 'ftyp', 'ms'), name: 'x', type: 'image/jpeg' },
+    { b: bytes([0, 0, 0, 0], 'ftyp', 'msf'), name: 'x', type: 'image/heic' },
+    { b: bytes([0, 0, 0, 0], 'ftyp', 'avif'), name: 'x.webp', type: 'image/webp' },
+    { b: bytes([0xff, 0xd8]), name: 'IMG.PNG', type: 'image/png' },
+    { b: bytes([1, 2, 3]), name: 'noext', type: 'image/jpeg' },
+    { b: bytes([1, 2, 3]), name: 'a.b.JPEG', type: 'image/jpeg' },
+    { b: bytes(), name: 'a.gif', type: 'image/jpeg' },
+  ])('$name → $type', ({ b, name, type }) => {
+    expect(imageMediaType(b, name)).toBe(type);
+  });
+});

@@ -1,0 +1,87 @@
+import type { PreferencesStore } from '../platform/preferences';
+import { ApiException, type ApiClient } from './api_client';
+import type { AuthBackend } from './auth_backend';
+import { makePortalSession, type SessionStore } from './session_store';
+
+export const pendingReferralKey = 'tervanox.pendingReferralCode';
+
+/** Sign-up created the account but the e-mail address must be confirmed before a session exists. */
+export class AuthNeedsEmailConfirmation extends Error {
+  constructor() {
+    super('Email confirmation needed');
+    this.name = 'AuthNeedsEmailConfirmation';
+  }
+}
+
+export class AuthService {
+  constructor(
+    private readonly sessionStore: SessionStore,
+    private readonly api: ApiClient,
+    private readonly backend: AuthBackend,
+    private readonly prefs: PreferencesStore,
+  ) {}
+
+  get hasSupabaseSession(): boolean {
+    return this.backend.hasSession();
+  }
+
+  async logIn(email: string, password: string): Promise<void> {
+    await this.backend.signIn(email, password);
+    try {
+      await this._establishSession(false);
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 404) {
+        await this._establishSession(true);
+        return;
+      }
+      throw e;
+    }
+  }
+
+  async signUp(email: string, password: string, referralCode: string): Promise<void> {
+    const code = referralCode.trim();
+    if (code) await this.prefs.set(pendingReferralKey, code);
+    const { hasSession } = await this.backend.signUp(email, password);
+    if (!hasSession) throw new AuthNeedsEmailConfirmation();
+    await this._establishSession(true);
+  }
+
+  async signOut(): Promise<void> {
+    const session = await this.sessionStore.read();
+    if (session && session.accountType === 'self') {
+      try {
+        await this.api.post('/api/client/self/logout');
+      } catch {
+        // The service's logout is a courtesy; signing out goes on without it.
+      }
+    }
+    await this.sessionStore.clear();
+    await this.backend.signOut();
+  }
+
+  async _establishSession(register: boolean): Promise<void> {
+    const path = register ? '/api/client/register' : '/api/client/session';
+    let body: unknown;
+    let pendingCode: string | null = null;
+    if (register) {
+      pendingCode = await this.prefs.get(pendingReferralKey);
+      if (pendingCode) body = { referral_code: pendingCode };
+    }
+    const reply = await this.api.post(path, body);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new TypeError('Unexpected session reply');
+    }
+    const o = reply as Record<string, unknown>;
+    const accountType = o.account_type;
+    if (
+      typeof o.client_id !== 'string' ||
+      typeof o.portal !== 'string' ||
+      (accountType != null && typeof accountType !== 'string')
+    ) {
+      throw new TypeError('Unexpected session reply');
+    }
+    // Removed only once the service has the code, so a failed request keeps it for next time.
+    if (pendingCode) await this.prefs.remove(pendingReferralKey);
+    await this.sessionStore.save(makePortalSession(o.client_id, o.portal, accountType as string | null | undefined));
+  }
+}
