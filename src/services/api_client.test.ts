@@ -27,7 +27,7 @@ function client(opts: { session?: boolean; token?: string | null; reply?: () => 
 }
 
 describe('building the address', () => {
-  it.each([
+  it.each<{ session: boolean; params?: Record<string, string>; url: string }>([
     { session: true, params: undefined, url: 'https://app.example/api/x?client_id=c1&portal=p' },
     { session: true, params: { client_id: 'c2' }, url: 'https://app.example/api/x?client_id=c2&portal=p' },
     { session: true, params: { q: 'a b&c', limit: '5' }, url: 'https://app.example/api/x?client_id=c1&portal=p&q=a+b%26c&limit=5' },
