@@ -2,8 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { MemoryKeyValueStore } from './key_value';
 import { browserPreferences, CapacitorPreferences, type PreferencesStore } from './preferences';
 import { browserSecureStorage, CapacitorSecureStorage, type SecureStorage } from './secure_storage';
-import { browserDeviceLanguage } from './device';
+import { browserDeviceLanguage, deviceTimeZone } from './device';
+import { BrowserLocalNotifications, CapacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
+import { BrowserHealthStore, CapacitorHealthStore, FakeHealthStore, type HealthStore } from './health_store';
+import { BrowserPushChannel, CapacitorPushChannel, FakePushChannel, type MethodChannel } from './push_channel';
 import { BrowserAppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { BrowserHaptics, CapacitorHapticsAdapter, FakeHaptics, type Haptics } from './haptics';
+import { BrowserUrlOpener, CapacitorUrlOpener, FakeUrlOpener, type UrlOpener } from './url_opener';
 
 /**
  * The phone services the app uses, chosen once at start-up. Later adapters are added as
@@ -14,6 +19,14 @@ export interface Platform {
   secureStorage: SecureStorage;
   deviceLanguage(): string;
   appLifecycle: AppLifecycle;
+  localNotifications?: LocalNotificationsAdapter;
+  healthStore?: HealthStore;
+  /** The channel "tervanox/push". */
+  pushChannel?: MethodChannel;
+  /** The device's IANA time-zone name; may throw when the system cannot tell. */
+  deviceTimeZone?: () => string;
+  haptics?: Haptics;
+  urlOpener?: UrlOpener;
 }
 
 let current: Platform | null = null;
@@ -25,6 +38,13 @@ export function createPlatform(): Platform {
     secureStorage: native ? new CapacitorSecureStorage() : browserSecureStorage(),
     deviceLanguage: browserDeviceLanguage,
     appLifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
+    localNotifications: native ? new CapacitorLocalNotifications() : new BrowserLocalNotifications(),
+    healthStore: native ? new CapacitorHealthStore() : new BrowserHealthStore(),
+    pushChannel: native ? new CapacitorPushChannel() : new BrowserPushChannel(),
+    // The WebView's Intl reads the phone's own zone, so one implementation serves both.
+    deviceTimeZone,
+    haptics: native ? new CapacitorHapticsAdapter() : new BrowserHaptics(),
+    urlOpener: native ? new CapacitorUrlOpener() : new BrowserUrlOpener(),
   };
 }
 
@@ -35,6 +55,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     secureStorage: new MemoryKeyValueStore(),
     deviceLanguage: () => 'en',
     appLifecycle: new FakeAppLifecycle(),
+    localNotifications: new FakeLocalNotifications(),
+    healthStore: new FakeHealthStore(),
+    pushChannel: new FakePushChannel(),
+    deviceTimeZone: () => 'Europe/Berlin',
+    haptics: new FakeHaptics(),
+    urlOpener: new FakeUrlOpener(),
     ...overrides,
   };
 }

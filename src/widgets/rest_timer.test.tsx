@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TranslatorContext, type Translator } from '../app_context';
+import { translate } from '../i18n/locale_controller';
+import { fakePlatform, installPlatform } from '../platform';
+import { FakeHaptics } from '../platform/haptics';
+import { countdownParts, RestTimerButton, RestTimerController } from './rest_timer';
+
+// The chip's English texts, used while the shared table does not hold them yet.
+const chipTexts: Record<string, string> = { 'restTimer.rest': 'Rest', 'restTimer.countdown': '{m}:{s}' };
+
+function english(key: string, params?: Record<string, unknown>): string {
+  const text = translate('en', key, params);
+  if (text !== key || !(key in chipTexts)) return text;
+  return Object.entries(params ?? {}).reduce((s, [k, v]) => s.split('{' + k + '}').join(String(v)), chipTexts[key]);
+}
+
+const t = Object.assign((key: string, params?: Record<string, unknown>) => english(key, params), { dynamic: english }) as Translator;
+
+let haptics: FakeHaptics;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  haptics = new FakeHaptics();
+  installPlatform(fakePlatform({ haptics }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function showChip(seconds: number, controller = new RestTimerController()) {
+  render(
+    <TranslatorContext.Provider value={t}>
+      <RestTimerButton controller={controller} seconds={seconds} />
+    </TranslatorContext.Provider>,
+  );
+  return controller;
+}
+
+function chip(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+function wait(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe('RestTimerButton', () => {
+  it('counts a tapped rest down to "Rest" with exactly one haptic at zero', () => {
+    showChip(90);
+    fireEvent.click(chip('Rest'));
+    expect(chip('1:30')).toBeInTheDocument();
+    wait(1000);
+    expect(chip('1:29')).toBeInTheDocument();
+    wait(84_000);
+    expect(chip('0:05')).toBeInTheDocument();
+    expect(haptics.calls).toEqual([]);
+    wait(5000);
+    expect(chip('Rest')).toBeInTheDocument();
+    expect(haptics.calls).toEqual(['mediumImpact']);
+    wait(10_000);
+    expect(haptics.calls).toEqual(['mediumImpact']);
+  });
+
+  it('skips a running rest when tapped, without a haptic', () => {
+    const controller = showChip(90);
+    act(() => controller.start(600));
+    expect(chip('10:00')).toBeInTheDocument();
+    fireEvent.click(chip('10:00'));
+    expect(chip('Rest')).toBeInTheDocument();
+    wait(700_000);
+    expect(haptics.calls).toEqual([]);
+  });
+
+  it('a rest of 0 shows "Rest" at once and plays its haptic one second later', () => {
+    const controller = showChip(0);
+    act(() => controller.start(0));
+    expect(chip('Rest')).toBeInTheDocument();
+    expect(haptics.calls).toEqual([]);
+    wait(1000);
+    expect(haptics.calls).toEqual(['mediumImpact']);
+  });
+
+  it('restarts from the new value when started again while running', () => {
+    const controller = showChip(90);
+    act(() => controller.start(90));
+    wait(10_000);
+    expect(chip('1:20')).toBeInTheDocument();
+    act(() => controller.start(30));
+    expect(chip('0:30')).toBeInTheDocument();
+    wait(1000);
+    expect(chip('0:29')).toBeInTheDocument();
+    wait(29_000);
+    expect(haptics.calls).toEqual(['mediumImpact']);
+  });
+
+  it('stays right when ticks come late, as after the app was in the background', () => {
+    const controller = showChip(90);
+    act(() => controller.start(90));
+    // The clock moves on a minute while no timer fires.
+    vi.setSystemTime(Date.now() + 60_000);
+    wait(1000);
+    expect(chip('0:29')).toBeInTheDocument();
+    vi.setSystemTime(Date.now() + 120_000);
+    wait(1000);
+    expect(chip('Rest')).toBeInTheDocument();
+    expect(haptics.calls).toEqual(['mediumImpact']);
+  });
+});
+
+describe('RestTimerController', () => {
+  it('notifies on a skip while idle, and not at all once disposed', () => {
+    const c = new RestTimerController();
+    const seen = vi.fn();
+    c.subscribe(seen);
+    c.skip();
+    expect(seen).toHaveBeenCalledTimes(1);
+    c.start(5);
+    c.dispose();
+    seen.mockClear();
+    vi.advanceTimersByTime(10_000);
+    c.start(5);
+    c.skip();
+    expect(seen).not.toHaveBeenCalled();
+    expect(haptics.calls).toEqual([]);
+  });
+
+  it('notifies once per second while running', () => {
+    const c = new RestTimerController();
+    const seen = vi.fn();
+    c.start(3);
+    c.subscribe(seen);
+    vi.advanceTimersByTime(3000);
+    expect(seen).toHaveBeenCalledTimes(3);
+    expect(c.remainingSeconds).toBe(0);
+    expect(c.isRunning).toBe(false);
+  });
+
+  it.each<[number, string]>([
+    [90, '1:30'],
+    [5, '0:05'],
+    [600, '10:00'],
+    [59, '0:59'],
+    [3600, '60:00'],
+  ])('countdown of %d s reads %s', (s, text) => {
+    const { m, s: sec } = countdownParts(s);
+    expect(m + ':' + sec).toBe(text);
+  });
+});

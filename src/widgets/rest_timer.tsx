@@ -1,0 +1,131 @@
+import { useSyncExternalStore } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useT } from '../app_context';
+import { platform } from '../platform';
+import { ChangeNotifier } from '../utils/notifier';
+
+function playRestOver(): void {
+  void platform().haptics?.mediumImpact().catch(() => undefined);
+}
+
+/**
+ * One exercise's rest countdown. The seconds left are measured against an absolute end time,
+ * so a phone that slept in a pocket (timers throttled) still shows the right time on return.
+ */
+export class RestTimerController extends ChangeNotifier {
+  private _remaining = 0;
+  private _endAt = 0;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _disposed = false;
+
+  constructor(private readonly onRestOver: () => void = playRestOver) {
+    super();
+  }
+
+  get remainingSeconds(): number {
+    return this._remaining;
+  }
+
+  get isRunning(): boolean {
+    return this._timer !== null;
+  }
+
+  start(seconds: number): void {
+    if (this._disposed) return;
+    this.cancel();
+    const s = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+    this._remaining = s;
+    this._endAt = Date.now() + s * 1000;
+    this.notifyListeners();
+    this._timer = setInterval(this.tick, 1000);
+  }
+
+  skip(): void {
+    if (this._disposed) return;
+    this.cancel();
+    this._remaining = 0;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.cancel();
+    this._disposed = true;
+  }
+
+  private tick = (): void => {
+    // Rounded, not ceiled: a tick a millisecond early or late still lands on the right second.
+    const left = Math.round((this._endAt - Date.now()) / 1000);
+    if (left <= 0) {
+      this._remaining = 0;
+      this.cancel();
+      this.onRestOver();
+    } else {
+      this._remaining = left;
+    }
+    this.notifyListeners();
+  };
+
+  private cancel(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
+
+/** "1:30" for 90 seconds: whole minutes, then the seconds of the minute in two digits. */
+export function countdownParts(seconds: number): { m: string; s: string } {
+  const total = Math.max(0, Math.trunc(seconds));
+  return { m: String(Math.floor(total / 60)), s: String(total % 60).padStart(2, '0') };
+}
+
+const RUNNING_COLOR = '#4F46E5';
+const IDLE_COLOR = '#667085';
+
+function TimerIcon({ filled }: { filled: boolean }) {
+  return (
+    <SvgIcon sx={{ fontSize: 16 }} aria-hidden>
+      {filled ? (
+        <path d="M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4a9 9 0 1 0 9 9c0-2.12-.74-4.07-1.97-5.61zM13 14h-2V8h2v6z" />
+      ) : (
+        <path d="M9 1h6v2H9zm2 7h2v6h-2zm8.03-.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4a9 9 0 1 0 9 9c0-2.12-.74-4.07-1.97-5.61zM12 20a7 7 0 1 1 0-14 7 7 0 0 1 0 14z" />
+      )}
+    </SvgIcon>
+  );
+}
+
+export interface RestTimerButtonProps {
+  controller: RestTimerController;
+  /** The exercise's rest, started when the chip is tapped while idle. */
+  seconds: number;
+}
+
+/** The rest chip of an exercise card: "Rest" when idle, the countdown while resting. */
+export function RestTimerButton({ controller, seconds }: RestTimerButtonProps) {
+  const t = useT();
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const remaining = controller.remainingSeconds;
+  const running = remaining >= 1;
+  const color = running ? RUNNING_COLOR : IDLE_COLOR;
+  const label = running ? t.dynamic('restTimer.countdown', countdownParts(remaining)) : t.dynamic('restTimer.rest');
+
+  return (
+    <ButtonBase
+      onClick={() => (running ? controller.skip() : controller.start(seconds))}
+      sx={{
+        gap: 0.5,
+        px: 1,
+        py: 0.5,
+        borderRadius: 2,
+        color,
+        bgcolor: alpha(color, running ? 0.14 : 0.1),
+      }}
+    >
+      <TimerIcon filled={running} />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
