@@ -1,15 +1,37 @@
 import type { LocaleController } from './i18n/locale_controller';
 import type { AuthBackend } from './services/auth_backend';
+import { LocalNotificationsService } from './services/local_notifications_service';
 
-/** Hooks that run, without being awaited, once the language is known (reminders re-arm here). */
-export const afterLocaleLoaded: Array<(locale: LocaleController) => Promise<unknown> | void> = [];
+/**
+ * Re-arms the reminders the client switched on, with texts of the loaded language. Started
+ * without waiting; a reminder that cannot be re-armed must not stop the app from opening.
+ */
+export function rearmReminders(locale: LocaleController, reminders: LocalNotificationsService): void {
+  const run = (step: () => Promise<void>) => {
+    try {
+      void step().catch(() => {});
+    } catch {
+      // Same as a failed promise: the app opens regardless.
+    }
+  };
+  run(() =>
+    reminders.restoreIfEnabled(locale.t('notification.readinessReminderTitle'), locale.t('notification.readinessReminderBody')),
+  );
+  run(() =>
+    reminders.restoreHeadlineIfEnabled(locale.t('notification.dailyHeadlineTitle'), locale.t('notification.dailyHeadlineBody')),
+  );
+}
 
 /**
  * Waits for the auth client and the language before the first page. Neither failure may leave
  * a blank page: without an auth client the splash shows the sign-in screen, and a language
  * that cannot be read falls back to English.
  */
-export async function startUpSequence(backend: AuthBackend, locale: LocaleController): Promise<void> {
+export async function startUpSequence(
+  backend: AuthBackend,
+  locale: LocaleController,
+  reminders: LocalNotificationsService = LocalNotificationsService.instance,
+): Promise<void> {
   try {
     await backend.initialize();
   } catch {
@@ -20,11 +42,5 @@ export async function startUpSequence(backend: AuthBackend, locale: LocaleContro
   } catch {
     // The controller starts in English.
   }
-  for (const hook of afterLocaleLoaded) {
-    try {
-      void Promise.resolve(hook(locale)).catch(() => {});
-    } catch {
-      // A reminder that cannot be re-armed must not stop the app from opening.
-    }
-  }
+  rearmReminders(locale, reminders);
 }

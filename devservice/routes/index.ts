@@ -1,0 +1,24 @@
+// Route modules of the service's areas. Add one line per area below; each module registers its
+// routes on the /api app (paths written in full, e.g. "/api/client/recipes") and keeps its data
+// in its own db section (`ctx.db.section(name, seed)`).
+import type { RouteModule } from '../http';
+import { clientRoutes } from './client_session';
+import { deviceRoutes } from './device';
+
+export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
+export {
+  badRequest,
+  fail,
+  forbidden,
+  isRecord,
+  notFound,
+  readJson,
+  readJsonObject,
+  requireClient,
+  requireUser,
+} from '../http';
+
+export const routeModules: RouteModule[] = [
+  deviceRoutes,
+  clientRoutes,
+];

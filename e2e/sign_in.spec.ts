@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+test('sign up, stay signed in across a reload, sign out, sign in with the demo account', async ({ page }) => {
+  const email = `new-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: 'Train on your own terms' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Create free account' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign out' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Train on your own terms' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.getByLabel('Email').fill('demo@tervanox.app');
+  await page.getByLabel('Password').fill('wrong-password');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+
+  await page.getByLabel('Password').fill('tervanox-demo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
+});
+
+test('the sign-in checks run on submit', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Email').fill('nobody');
+  await page.getByLabel('Password').fill('short');
+  await page.getByRole('button', { name: 'Create free account' }).click();
+  await expect(page.getByText('Enter a valid email')).toBeVisible();
+  await expect(page.getByText('At least 8 characters')).toBeVisible();
+});

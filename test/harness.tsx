@@ -1,0 +1,141 @@
+import { render, type RenderResult } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { startDevService } from '../devservice/server';
+import { TervanoxApp } from '../src/app';
+import { RootObjects } from '../src/app_context';
+import { AppConfig, DEV_AUTH_PUBLIC_KEY } from '../src/config';
+import { LocaleController } from '../src/i18n/locale_controller';
+import { fakePlatform, installPlatform, type Platform } from '../src/platform';
+import { SupabaseAuthBackend } from '../src/services/auth_backend';
+
+/** Passwords of the development service's seeded accounts (its defaults). */
+export const seededPasswords: Record<string, string> = {
+  'demo@tervanox.app': 'tervanox-demo',
+  'sam@tervanox.app': 'tervanox-demo2',
+  'coached@tervanox.app': 'tervanox-coached',
+  'branded@tervanox.app': 'tervanox-branded',
+};
+
+export interface SentRequest {
+  method: string;
+  url: URL;
+  body: unknown;
+}
+
+type DevService = Awaited<ReturnType<typeof startDevService>>;
+
+export interface TestApp {
+  roots: RootObjects;
+  service: DevService;
+  platform: Platform;
+  /** Every request the app sent to the API (not the auth backend), in order. */
+  requests: SentRequest[];
+  user: ReturnType<typeof userEvent.setup>;
+  view: RenderResult;
+  /** Unmounts, stops the service and restores fetch. */
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  signInAs?: string;
+  firstPage?: () => ReactNode;
+  /** Stored language choice ("tervanox.locale"). */
+  locale?: string;
+  platform?: Partial<Platform>;
+  serviceOptions?: Parameters<typeof startDevService>[0];
+  /** Runs after sign-in and before the first render (seed extra data, store a draft…). */
+  beforeRender?: (app: Omit<TestApp, 'view' | 'user' | 'close'>) => Promise<void> | void;
+  /** userEvent options, e.g. { advanceTimers } with fake timers. */
+  userOptions?: Parameters<typeof userEvent.setup>[0];
+}
+
+function bodyOf(init?: RequestInit): unknown {
+  const b = init?.body;
+  if (typeof b !== 'string') return b ?? null;
+  try {
+    return JSON.parse(b);
+  } catch {
+    return b;
+  }
+}
+
+export interface TestServices {
+  roots: RootObjects;
+  service: DevService;
+  platform: Platform;
+  requests: SentRequest[];
+  backend: SupabaseAuthBackend;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the development service in-process on a free port, points the app at it and builds
+ * the root objects on a fake platform, signed in through the real AuthService when asked.
+ */
+export async function startTestServices(options: TestAppOptions = {}): Promise<TestServices> {
+  const service = await startDevService(options.serviceOptions);
+  AppConfig.override({
+    webAppBase: service.url,
+    marketingBase: service.url,
+    authUrl: service.url + '/auth/v1',
+    authPublicKey: DEV_AUTH_PUBLIC_KEY,
+  });
+
+  const requests: SentRequest[] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+    if (url.pathname.startsWith('/api/')) {
+      requests.push({ method: init?.method ?? 'GET', url, body: bodyOf(init) });
+    }
+    return realFetch(input, init);
+  }) as typeof fetch;
+
+  const platform = installPlatform(fakePlatform(options.platform));
+  if (options.locale) await platform.preferences.set('tervanox.locale', options.locale);
+  const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
+  await backend.initialize();
+  const locale = new LocaleController(platform.preferences, platform.deviceLanguage);
+  await locale.load();
+  const roots = new RootObjects(locale, backend, platform);
+  if (options.signInAs) {
+    const password = seededPasswords[options.signInAs];
+    if (!password) throw new Error('No seeded password for ' + options.signInAs);
+    await roots.auth.logIn(options.signInAs, password);
+  }
+  return {
+    roots,
+    service,
+    platform,
+    requests,
+    backend,
+    async close() {
+      await backend.dispose();
+      globalThis.fetch = realFetch;
+      await service.close();
+    },
+  };
+}
+
+/** `startTestServices`, then the whole app rendered in jsdom. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const services = await startTestServices(options);
+  const { roots, service, platform, requests } = services;
+  await options.beforeRender?.({ roots, service, platform, requests });
+  requests.length = 0;
+  const view = render(<TervanoxApp roots={roots} firstPage={options.firstPage} />);
+  const user = userEvent.setup(options.userOptions);
+  return {
+    roots,
+    service,
+    platform,
+    requests,
+    user,
+    view,
+    async close() {
+      view.unmount();
+      await services.close();
+    },
+  };
+}
