@@ -6,9 +6,6 @@ import fr from './tables/fr';
 import pl from './tables/pl';
 import { translate } from './locale_controller';
 
-// Flip once the German, Dutch, French and Polish tables are complete.
-const translationsComplete = false;
-
 type AnyTable = Partial<Record<string, string>>;
 
 // Area, number of keys, first and last name, in table order.
@@ -322,7 +319,7 @@ describe('English texts as the screens quote them', () => {
   });
 });
 
-describe.runIf(translationsComplete)('translated tables', () => {
+describe('translated tables', () => {
   const tables: [string, AnyTable][] = [
     ['de', de],
     ['nl', nl],
@@ -347,5 +344,31 @@ describe.runIf(translationsComplete)('translated tables', () => {
         .map((k) => ({ key: k, en: placeholders(enTable[k] ?? ''), translated: placeholders(table[k] ?? '') }));
       expect(mismatched).toEqual([]);
     });
+  });
+});
+
+describe('telling rows in every language', () => {
+  it.each([
+    ['de', 'date.shortFormat', '{d}. {m}'],
+    ['nl', 'date.shortFormat', '{d} {m}'],
+    ['fr', 'date.monthShort.1', 'janv.'],
+    ['fr', 'date.monthShort.12', 'déc.'],
+    ['pl', 'date.monthShort.5', 'maj'],
+    ['nl', 'plan.dayNameFormat', 'Dag {n} — {focus}'],
+    ['pl', 'plan.dayNameFormat', 'Dzień {n} — {focus}'],
+    ['fr', 'home.tabSubtitle', '{tab} · sur {brand}'],
+    ['pl', 'home.tabSubtitle', '{tab} · w {brand}'],
+    ['de', 'common.error', 'Etwas ist schiefgelaufen.'],
+    ['nl', 'common.error', 'Er is iets misgegaan.'],
+    ['fr', 'common.error', 'Un problème est survenu.'],
+    ['pl', 'common.error', 'Coś poszło nie tak.'],
+  ] as const)('%s %s', (locale, key, text) => {
+    const table: AnyTable = { de, nl, fr, pl }[locale];
+    expect(table[key]).toBe(text);
+  });
+
+  it.each(['de', 'nl', 'fr', 'pl'] as const)('%s shows the product name', (locale) => {
+    expect(translate(locale, 'auth.appName')).toBe('Tervanox');
+    expect(translate(locale, 'home.tabSubtitle', { tab: 'X' })).toContain('Tervanox');
   });
 });
