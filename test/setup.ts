@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 
+// The auth client talks to other tabs over a BroadcastChannel when it thinks it runs in a
+// browser; Node shares such channels across test workers, so one file's sign-in would replace
+// another file's session. Tests have no other tabs.
+(globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = undefined;
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

@@ -2,8 +2,10 @@
 // routes on the /api app (paths written in full, e.g. "/api/client/recipes") and keeps its data
 // in its own db section (`ctx.db.section(name, seed)`).
 import type { RouteModule } from '../http';
+import { catalogueRoutes } from './catalogue';
 import { clientRoutes } from './client_session';
 import { deviceRoutes } from './device';
+import { trainingRoutes } from './training';
 
 export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
 export {
@@ -21,4 +23,6 @@ export {
 export const routeModules: RouteModule[] = [
   deviceRoutes,
   clientRoutes,
+  trainingRoutes,
+  catalogueRoutes,
 ];

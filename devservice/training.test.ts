@@ -1,0 +1,393 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDevApp, type DevApp } from './app';
+import { demoExercises } from './fixtures/exercises';
+import { demoTrainingBlocks, demoTrainingPlan } from './fixtures/training_plan';
+import { addDays, localDay, mondayOf, type WorkoutRecord } from './fixtures/workouts';
+import { DEMO_GYM_ID, gymMachinesOf, nextWorkout, planDayFor } from './routes/training';
+import { currentGymOf } from './routes/client';
+import { seededAccounts } from './seed';
+import { bestPreviousWeight, lastSessionSets, learnedRestSeconds } from '../src/services/strength_math';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const accounts = Object.fromEntries(seededAccounts().map((a) => [a.key, a]));
+
+let dev: DevApp;
+const tokens = new Map<string, string>();
+
+async function tokenFor(key: 'demo' | 'sam' | 'coached'): Promise<string> {
+  const cached = tokens.get(key);
+  if (cached) return cached;
+  const a = accounts[key];
+  const res = await dev.app.request('/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: { apikey: dev.config.authPublicKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: a.email, password: a.password }),
+  });
+  expect(res.status).toBe(200);
+  const token = ((await res.json()) as Json).access_token as string;
+  tokens.set(key, token);
+  return token;
+}
+
+async function call(
+  who: 'demo' | 'sam' | 'coached',
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: Json }> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${await tokenFor(who)}` };
+  let payload: string | undefined;
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    payload = typeof body === 'string' ? body : JSON.stringify(body);
+  }
+  const res = await dev.app.request(path, { method, headers, body: payload });
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as Json) : {} };
+}
+
+function workoutBody(overrides: Json = {}): Json {
+  return {
+    plan_id: null,
+    week_number: null,
+    day_index: null,
+    day_name: 'Freeform workout',
+    duration_minutes: 42,
+    exercises: [
+      {
+        name: 'Bench Press',
+        sets: [
+          { weight: 80, reps: '8' },
+          { weight: 82.5, reps: '6', rest_s: 150, rpe: 8.5 },
+          { weight: 40, reps: 'skipped', type: 'warmup' },
+        ],
+        notes: 'Felt fast',
+      },
+    ],
+    notes: 'Good session',
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  dev = createDevApp({ env: {}, log: () => {} });
+  tokens.clear();
+});
+
+describe('dashboard and current plan', () => {
+  it("gives the demo client today's day of its active plan", async () => {
+    const dash = await call('demo', 'GET', '/api/client/dashboard?locale=de');
+    const plan = await call('demo', 'GET', '/api/client/plan/current?locale=de');
+    expect(dash.status).toBe(200);
+    expect(plan.status).toBe(200);
+    const tp = plan.json.training_plan;
+    expect(tp).toMatchObject({ status: 'active', title: expect.any(String) });
+    expect(tp.training_blocks).toHaveLength(4);
+    for (const w of tp.training_blocks) expect(w.days.map((d: Json) => d.name)).toEqual(['Day 1 — Push', 'Day 2 — Pull', 'Day 3 — Legs']);
+
+    const day = dash.json.next_workout;
+    expect(dash.json.full_name).toBe('Alex Demo');
+    expect(day.plan_id).toBe(tp.id);
+    expect(day.week_number).toBeGreaterThanOrEqual(1);
+    expect(day.week_number).toBeLessThanOrEqual(4);
+    const planned = tp.training_blocks[day.week_number - 1].days[day.day_index];
+    expect(day.day_name).toBe(planned.name);
+    expect(day.exercises.map((e: Json) => e.name)).toEqual(planned.exercises.map((e: Json) => e.name));
+    expect(day.week_intent).toBe(day.week_number === 4 ? 'deload' : 'build');
+    // The history covers the ten weeks before this one.
+    expect(dash.json.workouts_this_week).toBe(0);
+    expect(dash.json.workout_streak_weeks).toBe(10);
+  });
+
+  it('has supersets, timed and bodyweight work, targets, machines and set details in the plan', async () => {
+    const tp = (await call('demo', 'GET', '/api/client/plan/current')).json.training_plan;
+    const all: Json[] = tp.training_blocks.flatMap((w: Json) => w.days.flatMap((d: Json) => d.exercises));
+    const byName = (n: string) => all.find((e) => e.name === n) as Json;
+    expect(byName('Plank').reps).toBe('45s');
+    expect(byName('Pull-Up').target_weight).toBeUndefined();
+    expect(byName('Bench Press').target_weight).toEqual(expect.any(Number));
+    expect(byName('Lat Pulldown')).toMatchObject({ machine_model_id: expect.any(String), machine_name: expect.any(String) });
+    expect(new Set(all.map((e) => e.superset_group).filter(Boolean))).toEqual(new Set(['A', 'B', 'C']));
+    expect(all.some((e) => Array.isArray(e.set_details) && e.set_details.length > 0)).toBe(true);
+    expect(tp.training_blocks[3]).toMatchObject({ intent: 'deload', label: 'Deload' });
+  });
+
+  it('uses only exercises of the demo catalogue, with bodyweight work on the push and pull days', () => {
+    const catalogue = new Map(demoExercises().map((e) => [e.name.trim().toLowerCase(), e]));
+    const days = demoTrainingBlocks()[0].days;
+    for (const ex of days.flatMap((d) => d.exercises)) expect(catalogue.has(ex.name.toLowerCase()), ex.name).toBe(true);
+    const bodyweightNames = (i: number) =>
+      days[i].exercises
+        .filter((ex) => catalogue.get(ex.name.toLowerCase())!.equipment.some((q) => q.toLowerCase() === 'bodyweight'))
+        .map((ex) => ex.name);
+    expect(bodyweightNames(0)).toContain('Push-Up');
+    expect(bodyweightNames(1)).toContain('Inverted Row');
+    expect(bodyweightNames(2)).toContain('Plank');
+  });
+
+  it("lists machines of the demo client's gym for the plan's machine exercises", () => {
+    expect(currentGymOf(dev.db, accounts.demo.clientId)?.id).toBe(DEMO_GYM_ID);
+    const machines = gymMachinesOf(dev.db, DEMO_GYM_ID);
+    const served = new Set(machines.flatMap((m) => m.exercises.map((e) => e.trim().toLowerCase())));
+    for (const name of ['Triceps Pushdown', 'Lat Pulldown', 'Leg Press']) expect(served.has(name.toLowerCase()), name).toBe(true);
+    expect(machines.every((m) => m.gym_id === DEMO_GYM_ID && (m.model !== null || m.custom_name))).toBe(true);
+    expect(gymMachinesOf(dev.db, 'gym-ironworks')).toEqual([]);
+  });
+
+  it('gives the second test client no plan, no day and no history', async () => {
+    const dash = await call('sam', 'GET', '/api/client/dashboard');
+    expect(dash.json).toMatchObject({ next_workout: null, workouts_this_week: 0, workout_streak_weeks: 0 });
+    expect((await call('sam', 'GET', '/api/client/plan/current')).json.training_plan).toBeNull();
+    expect((await call('sam', 'GET', '/api/client/workouts?limit=30')).json.workouts).toEqual([]);
+    expect((await call('sam', 'GET', '/api/client/self/exercise-notes')).json.notes).toEqual({});
+    expect((await call('sam', 'GET', '/api/client/body-metrics?metric_type=bodyweight_kg')).json.metrics).toEqual([]);
+  });
+});
+
+describe('which plan day is up', () => {
+  // Monday 2025-03-03 is week 1 of the plan; the schedule trains Monday, Wednesday and Friday.
+  const plan = demoTrainingPlan('p1', 'c1', '2025-03-03', '2025-03-03T08:00:00.000Z');
+  const cases: [string, number, number][] = [
+    ['2025-03-03', 0, 0], // Monday: day 1
+    ['2025-03-04', 0, 1], // Tuesday: Wednesday's day is next
+    ['2025-03-05', 0, 1],
+    ['2025-03-06', 0, 2],
+    ['2025-03-07', 0, 2],
+    ['2025-03-08', 1, 0], // Saturday: next Monday, the next week
+    ['2025-03-09', 1, 0],
+    ['2025-03-24', 3, 0], // fourth week: the deload
+    ['2025-03-31', 0, 0], // the block starts over
+    ['2025-10-27', 2, 0], // the Monday after the clocks go back in Berlin
+  ];
+  it.each(cases)('on %s it is week index %i, day %i', (day, weekIndex, dayIndex) => {
+    const [y, m, d] = day.split('-').map(Number);
+    expect(planDayFor(plan, new Date(y, m - 1, d, 12))).toEqual({ weekIndex, dayIndex });
+  });
+
+  it('moves through the days in turn when the plan has no schedule, and reads weeks sent as text', () => {
+    const unscheduled = { ...plan, schedule: [], training_blocks: JSON.stringify(plan.training_blocks) as never };
+    const names = [3, 4, 5, 6].map((d) => nextWorkout(unscheduled, new Date(2025, 2, d, 12))?.day_name);
+    expect(names).toEqual(['Day 1 — Push', 'Day 2 — Pull', 'Day 3 — Legs', 'Day 1 — Push']);
+  });
+
+  it('has no day for a plan without weeks', () => {
+    expect(nextWorkout({ ...plan, training_blocks: [] }, new Date())).toBeNull();
+    expect(nextWorkout({ ...plan, training_blocks: 'not json' as never }, new Date())).toBeNull();
+  });
+
+  it('carries the deload summary on the deload week', () => {
+    const day = nextWorkout(plan, new Date(2025, 2, 24, 12));
+    expect(day).toMatchObject({ week_number: 4, week_intent: 'deload', week_summary: expect.stringContaining('Deload') });
+  });
+});
+
+describe('logged workouts', () => {
+  it('honours limit, newest first, and holds ten weeks of progressing demo history', async () => {
+    const all = (await call('demo', 'GET', '/api/client/workouts')).json.workouts as WorkoutRecord[];
+    expect(all).toHaveLength(30);
+    const five = (await call('demo', 'GET', '/api/client/workouts?limit=5')).json.workouts as WorkoutRecord[];
+    expect(five.map((w) => w.id)).toEqual(all.slice(0, 5).map((w) => w.id));
+    const dates = all.map((w) => w.logged_date);
+    expect([...dates].sort().reverse()).toEqual(dates);
+
+    const today = localDay(new Date());
+    const tenWeeksAgo = localDay(addDays(mondayOf(new Date()), -70));
+    expect(dates.every((d) => d < today && d >= tenWeeksAgo)).toBe(true);
+
+    // One old record keeps its exercises as JSON text; every record reads as a list of sets.
+    expect(all.filter((w) => typeof w.exercises === 'string')).toHaveLength(1);
+    const benchWeights = [...all]
+      .reverse()
+      .flatMap((w) => (typeof w.exercises === 'string' ? JSON.parse(w.exercises) : w.exercises))
+      .filter((e: Json) => e.name === 'Bench Press')
+      .map((e: Json) => e.sets.find((s: Json) => s.type !== 'warmup').weight as number);
+    expect(benchWeights.length).toBeGreaterThanOrEqual(9);
+    expect(benchWeights[benchWeights.length - 1]).toBeGreaterThan(benchWeights[0]);
+
+    // Logged rests of the newest sessions, enough for a learned rest time.
+    const newestBench = all.find((w) => Array.isArray(w.exercises) && w.exercises.some((e) => e.name === 'Bench Press'));
+    const rests = (newestBench!.exercises as Json[]).find((e) => e.name === 'Bench Press')!.sets.map((s: Json) => s.rest_s);
+    expect(rests.filter((r: unknown) => typeof r === 'number').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gives every planned exercise previous sets, a learned rest near the plan and, when loaded, a best weight', async () => {
+    const history = (await call('demo', 'GET', '/api/client/workouts?limit=30')).json.workouts as unknown[];
+    const tp = (await call('demo', 'GET', '/api/client/plan/current')).json.training_plan;
+    for (const ex of tp.training_blocks[0].days.flatMap((d: Json) => d.exercises) as Json[]) {
+      expect(lastSessionSets(history, ex.name), ex.name).not.toBeNull();
+      const rest = learnedRestSeconds(history, ex.name);
+      expect(rest, ex.name).not.toBeNull();
+      expect(Math.abs(rest! - ex.rest_seconds), ex.name).toBeLessThanOrEqual(ex.rest_seconds * 0.35);
+      const bodyweight = ['Pull-Up', 'Dips', 'Plank', 'Push-Up', 'Inverted Row'].includes(ex.name);
+      expect(bestPreviousWeight(history, ex.name) === null, ex.name).toBe(bodyweight);
+    }
+  });
+
+  it.each(['0', '-1', 'abc', '501', '2.5'])('refuses limit=%s', async (limit) => {
+    const res = await call('demo', 'GET', `/api/client/workouts?limit=${limit}`);
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toMatch(/limit/);
+  });
+
+  it('stores a posted workout and reads it back first', async () => {
+    const plan = (await call('demo', 'GET', '/api/client/plan/current')).json.training_plan;
+    const body = workoutBody({ plan_id: plan.id, week_number: 2, day_index: 1, day_name: 'Day 2 — Pull' });
+    const posted = await call('demo', 'POST', '/api/client/workouts', body);
+    expect(posted.status).toBe(201);
+    const w = posted.json.workout;
+    expect(w).toMatchObject({
+      id: expect.any(String),
+      plan_id: plan.id,
+      week_number: 2,
+      day_index: 1,
+      day_name: 'Day 2 — Pull',
+      duration_minutes: 42,
+      logged_date: localDay(new Date()),
+      notes: 'Good session',
+      coach_comments: [],
+    });
+    expect(w.exercises).toEqual([
+      {
+        name: 'Bench Press',
+        sets: [
+          { weight: 80, reps: '8' },
+          { weight: 82.5, reps: '6', rpe: 8.5, rest_s: 150 },
+          { weight: 40, reps: 'skipped', type: 'warmup' },
+        ],
+        notes: 'Felt fast',
+      },
+    ]);
+    const list = (await call('demo', 'GET', '/api/client/workouts?limit=30')).json.workouts;
+    expect(list).toHaveLength(30);
+    expect(list[0]).toEqual(w);
+    const dash = await call('demo', 'GET', '/api/client/dashboard');
+    expect(dash.json.workouts_this_week).toBe(1);
+  });
+
+  it('takes a freeform workout without a duration, and a session shorter than a minute', async () => {
+    const noDuration = workoutBody();
+    delete noDuration.duration_minutes;
+    expect((await call('sam', 'POST', '/api/client/workouts', noDuration)).json.workout.duration_minutes).toBeNull();
+    const quick = await call('sam', 'POST', '/api/client/workouts', workoutBody({ duration_minutes: 0 }));
+    expect(quick.status).toBe(201);
+    expect((await call('sam', 'GET', '/api/client/workouts')).json.workouts).toHaveLength(2);
+  });
+
+  const nonsense: [string, unknown][] = [
+    ['a list for a body', [1, 2]],
+    ['invalid JSON', '{"exercises": ['],
+    ['no exercises', workoutBody({ exercises: undefined })],
+    ['exercises as text', workoutBody({ exercises: '[]' })],
+    ['an empty exercise list', workoutBody({ exercises: [] })],
+    ['an exercise without a name', workoutBody({ exercises: [{ sets: [] }] })],
+    ['a blank exercise name', workoutBody({ exercises: [{ name: '  ', sets: [] }] })],
+    ['a set that is not an object', workoutBody({ exercises: [{ name: 'Plank', sets: ['45'] }] })],
+    ['a weight sent as text', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: '80', reps: '5' }] }] })],
+    ['a negative weight', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: -5, reps: '5' }] }] })],
+    ['reps as a number', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: 80, reps: 5 }] }] })],
+    ['empty reps', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: 80, reps: ' ' }] }] })],
+    ['an unknown set type', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: 80, reps: '5', type: 'mega' }] }] })],
+    ['a rest outside 10 to 600', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: 80, reps: '5', rest_s: 5 }] }] })],
+    ['an RPE of 11', workoutBody({ exercises: [{ name: 'Squat', sets: [{ weight: 80, reps: '5', rpe: 11 }] }] })],
+    ['a negative duration', workoutBody({ duration_minutes: -3 })],
+    ['a fractional duration', workoutBody({ duration_minutes: 12.5 })],
+    ['a duration as text', workoutBody({ duration_minutes: '45' })],
+    ['an unknown plan', workoutBody({ plan_id: 'tp-nope' })],
+    ['a week without a plan', workoutBody({ week_number: 2 })],
+    ['notes that are not text', workoutBody({ notes: 5 })],
+  ];
+  it.each(nonsense)('refuses %s with a detail and stores nothing', async (_label, body) => {
+    const res = await call('sam', 'POST', '/api/client/workouts', body);
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toEqual(expect.any(String));
+    expect((await call('sam', 'GET', '/api/client/workouts')).json.workouts).toEqual([]);
+  });
+
+  it("refuses another client's plan id", async () => {
+    const coachedPlan = (await call('coached', 'GET', '/api/client/plan/current')).json.training_plan;
+    expect(coachedPlan.id).toEqual(expect.any(String));
+    const res = await call('demo', 'POST', '/api/client/workouts', workoutBody({ plan_id: coachedPlan.id, week_number: 1, day_index: 0 }));
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toBe('Unknown training plan');
+  });
+
+  it('corrects and deletes only its own workouts', async () => {
+    const [mine] = (await call('demo', 'GET', '/api/client/workouts?limit=1')).json.workouts;
+    const path = `/api/client/workouts/${encodeURIComponent(mine.id)}`;
+    const patch = {
+      exercises: [{ name: 'Bench Press', sets: [{ weight: 90, reps: '3', type: 'failure' }, { weight: null, reps: 'skipped' }], notes: '' }],
+      notes: 'Fixed a typo',
+    };
+
+    expect((await call('sam', 'PATCH', path, patch)).status).toBe(404);
+    expect((await call('sam', 'DELETE', path)).status).toBe(404);
+    expect((await call('demo', 'GET', '/api/client/workouts?limit=1')).json.workouts[0]).toEqual(mine);
+
+    const bad = await call('demo', 'PATCH', path, { exercises: [{ name: 'Bench Press', sets: [{ weight: 'heavy', reps: '3' }] }] });
+    expect(bad.status).toBe(400);
+    expect((await call('demo', 'PATCH', path, {})).status).toBe(400);
+
+    const ok = await call('demo', 'PATCH', `${path}?client_id=${accounts.demo.clientId}`, patch);
+    expect(ok.status).toBe(200);
+    const [after] = (await call('demo', 'GET', '/api/client/workouts?limit=1')).json.workouts;
+    expect(after).toMatchObject({ id: mine.id, notes: 'Fixed a typo', exercises: patch.exercises, logged_date: mine.logged_date });
+
+    // A correction may empty the list (a record whose exercises could not be read).
+    expect((await call('demo', 'PATCH', path, { exercises: [], notes: '' })).status).toBe(200);
+
+    expect((await call('demo', 'DELETE', path)).json).toEqual({ ok: true });
+    expect((await call('demo', 'DELETE', path)).status).toBe(404);
+    const rest = (await call('demo', 'GET', '/api/client/workouts?limit=100')).json.workouts as WorkoutRecord[];
+    expect(rest).toHaveLength(29);
+    expect(rest.some((w) => w.id === mine.id)).toBe(false);
+  });
+
+  it("refuses another client's client_id in the query and in the body", async () => {
+    const samId = accounts.sam.clientId;
+    expect((await call('demo', 'GET', `/api/client/workouts?limit=30&client_id=${samId}`)).status).toBe(403);
+    expect((await call('demo', 'GET', `/api/client/dashboard?client_id=${samId}`)).status).toBe(403);
+    const post = await call('demo', 'POST', '/api/client/workouts', workoutBody({ client_id: samId }));
+    expect(post.status).toBe(403);
+    expect((await call('sam', 'GET', '/api/client/workouts')).json.workouts).toEqual([]);
+  });
+});
+
+describe('setup notes and body weight', () => {
+  it('keeps one note per exercise whatever its case and spaces, and clears it with an empty note', async () => {
+    const before = (await call('demo', 'GET', '/api/client/self/exercise-notes')).json.notes;
+    expect(before['bench press']).toEqual(expect.any(String));
+
+    const put = await call('demo', 'PUT', '/api/client/self/exercise-notes', {
+      client_id: accounts.demo.clientId,
+      exercise: ' Lat Pulldown ',
+      note: ' Thigh pad 4 ',
+    });
+    expect(put.status).toBe(200);
+    expect((await call('demo', 'GET', '/api/client/self/exercise-notes')).json.notes['lat pulldown']).toBe('Thigh pad 4');
+
+    await call('demo', 'PUT', '/api/client/self/exercise-notes', { client_id: null, exercise: 'lat pulldown', note: '' });
+    expect((await call('demo', 'GET', '/api/client/self/exercise-notes')).json.notes).not.toHaveProperty('lat pulldown');
+  });
+
+  it.each([
+    ['no exercise', { note: 'x' }],
+    ['a blank exercise', { exercise: ' ', note: 'x' }],
+    ['a note that is not text', { exercise: 'Plank', note: 4 }],
+    ['a note that is too long', { exercise: 'Plank', note: 'x'.repeat(501) }],
+  ])('refuses a setup note with %s', async (_label, body) => {
+    const res = await call('demo', 'PUT', '/api/client/self/exercise-notes', body);
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toEqual(expect.any(String));
+  });
+
+  it('lists weigh-ins by type, newest first', async () => {
+    const res = await call('demo', 'GET', '/api/client/body-metrics?metric_type=bodyweight_kg');
+    const metrics = res.json.metrics as Json[];
+    expect(metrics.length).toBeGreaterThanOrEqual(5);
+    expect(metrics[0]).toMatchObject({ metric_type: 'bodyweight_kg', unit: 'kg', metric_value: expect.any(Number) });
+    expect(metrics[0].observed_at > metrics[1].observed_at).toBe(true);
+    expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=waist_cm')).json.metrics).toEqual([]);
+    expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=../x')).status).toBe(400);
+  });
+});

@@ -1,0 +1,301 @@
+import { alpha, Box, ButtonBase, Chip, SvgIcon, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRoots, useT } from '../app_context';
+import { AppConfig } from '../config';
+import type { Navigator } from '../navigation/page_stack';
+import { isWebUrl } from '../platform/url_opener';
+import type { ExerciseHowTo } from '../services/exercise_library_service';
+import { equipmentLabel, muscleNameLabel } from '../utils/muscle_labels';
+import { showAppSheet } from './app_sheet';
+import { MuscleMapFigure } from './muscle_map';
+
+/**
+ * A media or image address of the service as an absolute one: "http…" stays, anything else is
+ * appended to the web app base as it stands (the service writes paths with their own "/").
+ */
+export function _resolveUrl(url: string): string {
+  return url.startsWith('http') ? url : AppConfig.webAppBase + url;
+}
+
+export function _looksLikeVideo(url: string): boolean {
+  const u = url.toLowerCase();
+  return u.includes('youtube') || u.includes('youtu.be') || u.endsWith('.mp4') || u.endsWith('.mov') || u.endsWith('.webm');
+}
+
+/** The resolved address when it may be loaded or opened (http or https only), else null. */
+function webAddress(url: string): string | null {
+  const resolved = _resolveUrl(url);
+  return isWebUrl(resolved) ? resolved : null;
+}
+
+export function FitnessIcon({ size, color }: { size: number; color?: string }) {
+  return (
+    <SvgIcon sx={{ fontSize: size, color: color ?? 'grey.500' }} aria-hidden>
+      <path d="M20.57 14.86 22 13.43 20.57 12 17 15.57 8.43 7 12 3.43 10.57 2 9.14 3.43 7.71 2 5.57 4.14 4.14 2.71 2.71 4.14l1.43 1.43L2 7.71l1.43 1.43L2 10.57 3.43 12 7 8.43 15.57 17 12 20.57 13.43 22l1.43-1.43L16.29 22l2.14-2.14 1.43 1.43 1.43-1.43-1.43-1.43L22 16.29z" />
+    </SvgIcon>
+  );
+}
+
+function PlayIcon() {
+  return (
+    <SvgIcon sx={{ fontSize: 40 }} aria-hidden>
+      <path d="M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" />
+    </SvgIcon>
+  );
+}
+
+const frameSx = { width: '100%', aspectRatio: '4 / 3', borderRadius: '12px', overflow: 'hidden' } as const;
+
+function PlaceholderFrame() {
+  return (
+    <Box
+      data-testid="media-placeholder"
+      sx={{ ...frameSx, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <FitnessIcon size={40} />
+    </Box>
+  );
+}
+
+/** A service image, loaded plainly (never with the bearer token); a failed load shows the placeholder. */
+function FramedImage({ url, alt }: { url: string; alt: string }) {
+  const src = webAddress(url);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (!src || failedSrc === src) return <PlaceholderFrame />;
+  return (
+    <Box sx={frameSx}>
+      <Box
+        component="img"
+        src={src}
+        alt={alt}
+        onError={() => setFailedSrc(src)}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </Box>
+  );
+}
+
+/** Cycles through the images every 1400 ms with a 500 ms cross-fade. */
+function PhotoCrossfade({ urls, alt }: { urls: readonly string[]; alt: string }) {
+  const [index, setIndex] = useState(0);
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const count = urls.length;
+  useEffect(() => {
+    const timer = setInterval(() => setIndex((i) => (i + 1) % count), 1400);
+    return () => clearInterval(timer);
+  }, [count]);
+  return (
+    <Box sx={{ ...frameSx, position: 'relative' }} data-testid="photo-crossfade">
+      {urls.map((url, i) => {
+        const src = webAddress(url);
+        const shown = i === index;
+        return (
+          <Box
+            key={i}
+            aria-hidden={!shown}
+            sx={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 500ms' }}
+          >
+            {!src || failed.has(i) ? (
+              <PlaceholderFrame />
+            ) : (
+              <Box
+                component="img"
+                src={src}
+                alt={alt}
+                onError={() => setFailed((f) => new Set(f).add(i))}
+                sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ExternalMediaCard({ url }: { url: string }) {
+  const roots = useRoots();
+  const t = useT();
+  return (
+    <ButtonBase
+      onClick={() => {
+        // The outcome is not ours to report: the system browser takes over.
+        void roots.platform.urlOpener?.open(url).catch(() => {});
+      }}
+      sx={{
+        width: '100%',
+        borderRadius: '12px',
+        bgcolor: 'action.hover',
+        py: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <PlayIcon />
+      <Typography sx={{ fontWeight: 600 }}>{t('exerciseMedia.watchDemo')}</Typography>
+    </ButtonBase>
+  );
+}
+
+function MediaPreview({ howTo, alt }: { howTo: ExerciseHowTo | undefined; alt: string }) {
+  const media = howTo?.mediaUrl ?? '';
+  const images = howTo?.imageUrls ?? [];
+  if (media.length > 0 && _looksLikeVideo(media)) {
+    const address = webAddress(media);
+    return address ? <ExternalMediaCard url={address} /> : <PlaceholderFrame />;
+  }
+  if (media.length > 0) return <FramedImage url={media} alt={alt} />;
+  if (images.length === 0) return <PlaceholderFrame />;
+  if (images.length === 1) return <FramedImage url={images[0]} alt={alt} />;
+  return <PhotoCrossfade urls={images} alt={alt} />;
+}
+
+function distinct(names: readonly string[]): string[] {
+  return [...new Set(names)];
+}
+
+function MuscleChips({ primary, secondary }: { primary: readonly string[]; secondary: readonly string[] }) {
+  const t = useT();
+  const primaryNames = distinct(primary);
+  const secondaryNames = distinct(secondary).filter((n) => !primaryNames.includes(n));
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+      {primaryNames.map((name) => (
+        <Chip
+          key={'p' + name}
+          size="small"
+          label={muscleNameLabel(t, name)}
+          sx={(theme) => ({
+            color: theme.palette.primary.main,
+            fontWeight: 600,
+            bgcolor: alpha(theme.palette.primary.main, 0.14),
+          })}
+        />
+      ))}
+      {secondaryNames.map((name) => (
+        <Chip
+          key={'s' + name}
+          size="small"
+          label={t('exerciseMedia.secondaryMuscleLabel', { muscle: muscleNameLabel(t, name) })}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h3" sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.5, color: 'text.secondary', mt: 2.5, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** Everything the catalogue knows about one exercise. */
+export function ExerciseHowToContent({ name, howTo }: { name: string; howTo: ExerciseHowTo | undefined }) {
+  const t = useT();
+  const cues = howTo?.coachingCues ?? [];
+  const instructions = howTo?.instructions ?? '';
+  const primary = howTo?.primaryMuscles ?? [];
+  const secondary = howTo?.secondaryMuscles ?? [];
+  const equipment = howTo?.equipment ?? [];
+  return (
+    <Box sx={{ px: 2.5, pb: 3 }}>
+      <Typography component="h2" sx={{ fontSize: 26, fontWeight: 600, lineHeight: 1.25, mb: 2 }}>
+        {name}
+      </Typography>
+      <MediaPreview howTo={howTo} alt={name} />
+      {cues.length > 0 && (
+        <>
+          <Heading>{t('exerciseMedia.cues')}</Heading>
+          <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {cues.map((cue, i) => (
+              <Box component="li" key={i} sx={{ display: 'flex', mb: 0.5 }}>
+                <Box component="span" aria-hidden sx={{ whiteSpace: 'pre' }}>
+                  {'•  '}
+                </Box>
+                <Typography component="span">{cue}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+      {instructions.length > 0 && (
+        <>
+          <Heading>{t('exerciseMedia.howToDoIt')}</Heading>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{instructions}</Typography>
+        </>
+      )}
+      {(primary.length > 0 || secondary.length > 0) && (
+        <>
+          <Heading>{t('exerciseMedia.musclesWorked')}</Heading>
+          <MuscleMapFigure primary={primary} secondary={secondary} involvement={howTo?.muscleInvolvement ?? []} height={260} />
+          <Box sx={{ mt: 1.5 }}>
+            <MuscleChips primary={primary} secondary={secondary} />
+          </Box>
+        </>
+      )}
+      {equipment.length > 0 && (
+        <>
+          <Heading>{t('exerciseMedia.equipment')}</Heading>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {equipment.map((e, i) => (
+              <Chip key={i} size="small" variant="outlined" label={equipmentLabel(t, e)} />
+            ))}
+          </Box>
+        </>
+      )}
+      {(!howTo || !howTo.hasContent) && (
+        <Typography sx={{ color: 'text.secondary', mt: 2 }}>{t('exerciseMedia.noHowToContent')}</Typography>
+      )}
+    </Box>
+  );
+}
+
+// The shared sheet stops at 88 % of the screen, so that is the top of the drag range here.
+const MIN_VH = 40;
+const MAX_VH = 88;
+const START_VH = 75;
+
+/** A sheet body that opens at 75 % of the screen height and can be dragged taller or shorter. */
+function DraggableSheetBody({ children }: { children: ReactNode }) {
+  const [vh, setVh] = useState(START_VH);
+  const drag = useRef<{ y: number; vh: number } | null>(null);
+
+  function onDown(e: ReactPointerEvent) {
+    drag.current = { y: e.clientY, vh };
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  }
+  function onMove(e: ReactPointerEvent) {
+    const start = drag.current;
+    if (!start) return;
+    const delta = ((start.y - e.clientY) / window.innerHeight) * 100;
+    setVh(Math.min(MAX_VH, Math.max(MIN_VH, start.vh + delta)));
+  }
+  function onUp() {
+    drag.current = null;
+  }
+
+  return (
+    <Box sx={{ height: `${vh}vh`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        sx={{ height: 16, flexShrink: 0, cursor: 'ns-resize', touchAction: 'none' }}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** Opens the how-to sheet of one exercise; `howTo` is undefined when the catalogue has none. */
+export async function showExerciseHowToSheet(nav: Navigator, name: string, howTo: ExerciseHowTo | undefined): Promise<void> {
+  await showAppSheet(nav, () => (
+    <DraggableSheetBody>
+      <ExerciseHowToContent name={name} howTo={howTo} />
+    </DraggableSheetBody>
+  ));
+}
