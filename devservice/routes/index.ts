@@ -4,6 +4,7 @@
 import type { RouteModule } from '../http';
 import { catalogueRoutes } from './catalogue';
 import { clientRoutes } from './client_session';
+import { clientContextRoutes } from './client';
 import { deviceRoutes } from './device';
 import { trainingRoutes } from './training';
 
@@ -23,6 +24,7 @@ export {
 export const routeModules: RouteModule[] = [
   deviceRoutes,
   clientRoutes,
+  clientContextRoutes,
   trainingRoutes,
   catalogueRoutes,
 ];
