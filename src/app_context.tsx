@@ -4,6 +4,8 @@ import type { LocaleController } from './i18n/locale_controller';
 import type { AuthBackend } from './services/auth_backend';
 import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
+import { BrandingStore } from './services/branding_store';
+import { ClientContextStore } from './services/client_context_store';
 import { SessionStore } from './services/session_store';
 import type { Platform } from './platform';
 
@@ -14,6 +16,8 @@ export class RootObjects {
   private _sessionStore?: SessionStore;
   private _api?: ApiClient;
   private _auth?: AuthService;
+  private _brandingStore?: BrandingStore;
+  private _clientContextStore?: ClientContextStore;
 
   constructor(
     readonly locale: LocaleController,
@@ -31,6 +35,14 @@ export class RootObjects {
 
   get auth(): AuthService {
     return (this._auth ??= new AuthService(this.sessionStore, this.api, this.authBackend, this.platform.preferences));
+  }
+
+  get brandingStore(): BrandingStore {
+    return (this._brandingStore ??= new BrandingStore());
+  }
+
+  get clientContextStore(): ClientContextStore {
+    return (this._clientContextStore ??= new ClientContextStore());
   }
 }
 

@@ -9,6 +9,7 @@ import { BrowserPushChannel, CapacitorPushChannel, FakePushChannel, type MethodC
 import { BrowserAppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { BrowserHaptics, CapacitorHapticsAdapter, FakeHaptics, type Haptics } from './haptics';
 import { BrowserUrlOpener, CapacitorUrlOpener, FakeUrlOpener, type UrlOpener } from './url_opener';
+import { BrowserPhotoPicker, CapacitorPhotoPicker, FakePhotoPicker, type PhotoPicker } from './photos';
 
 /**
  * The phone services the app uses, chosen once at start-up. Later adapters are added as
@@ -27,6 +28,8 @@ export interface Platform {
   deviceTimeZone?: () => string;
   haptics?: Haptics;
   urlOpener?: UrlOpener;
+  /** The camera and the photo library. */
+  photos?: PhotoPicker;
 }
 
 let current: Platform | null = null;
@@ -45,6 +48,7 @@ export function createPlatform(): Platform {
     deviceTimeZone,
     haptics: native ? new CapacitorHapticsAdapter() : new BrowserHaptics(),
     urlOpener: native ? new CapacitorUrlOpener() : new BrowserUrlOpener(),
+    photos: native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker(),
   };
 }
 
@@ -61,6 +65,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     deviceTimeZone: () => 'Europe/Berlin',
     haptics: new FakeHaptics(),
     urlOpener: new FakeUrlOpener(),
+    photos: new FakePhotoPicker(),
     ...overrides,
   };
 }

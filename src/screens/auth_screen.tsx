@@ -4,7 +4,7 @@ import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { ApiException } from '../services/api_client';
 import { AuthNeedsEmailConfirmation } from '../services/auth_service';
-import { HomeShell } from './home_shell';
+import { HomeShell } from './lazy_home_shell';
 
 type AuthMode = 'login' | 'signup';
 

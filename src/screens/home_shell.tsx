@@ -1,36 +1,236 @@
-import { Box, Button, Typography } from '@mui/material';
-import { useState } from 'react';
-import { useRoots, useT } from '../app_context';
+import {
+  AppBar,
+  Avatar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRoots, useT, type RootObjects } from '../app_context';
+import type { TranslationKey } from '../i18n/locale_controller';
 import { useNavigator } from '../navigation/page_stack';
+import { pushTitled } from '../widgets/app_sheet';
+import {
+  ChatBubbleIcon,
+  DumbbellIcon,
+  HomeIcon,
+  LocationCityIcon,
+  LogoutIcon,
+  MenuBookIcon,
+  PsychologyIcon,
+  RestaurantIcon,
+  TrendingIcon,
+} from '../widgets/svg_icons';
 import { AuthScreen } from './auth_screen';
 
-/** The signed-in home. */
-export function HomeShell() {
-  const roots = useRoots();
+// Tab pages are chunks of their own, so the sign-in screen does not wait for them.
+const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
+const TrainScreen = lazy(() => import('./train_screen').then((m) => ({ default: m.TrainScreen })));
+const FoodScreen = lazy(() => import('./food_screen').then((m) => ({ default: m.FoodScreen })));
+const ProgressScreen = lazy(() => import('./progress_screen').then((m) => ({ default: m.ProgressScreen })));
+const CoachScreen = lazy(() => import('./coach_screen').then((m) => ({ default: m.CoachScreen })));
+const AiCoachScreen = lazy(() => import('./ai_coach_screen').then((m) => ({ default: m.AiCoachScreen })));
+
+const tabNameKeys: readonly TranslationKey[] = ['home.tabHome', 'home.tabTrain', 'home.tabFood', 'home.tabProgress', 'home.tabCoach'];
+const TRAIN_TAB = 1;
+
+function PageLoading() {
   const t = useT();
-  const nav = useNavigator();
-  const [busy, setBusy] = useState(false);
-
-  async function signOut() {
-    setBusy(true);
-    await signOutEverywhere(roots);
-    nav.replaceAll(() => <AuthScreen />);
-  }
-
   return (
-    <Box sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600 }}>
-        {t('home.tabHome')}
-      </Typography>
-      <Button variant="outlined" onClick={signOut} disabled={busy}>
-        {t('home.signOut')}
-      </Button>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={t('common.loading')} />
     </Box>
   );
 }
 
-/** Ends both sessions; the local one always, even when the backend cannot be reached. */
-export async function signOutEverywhere(roots: import('../app_context').RootObjects): Promise<void> {
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers.
+  return (
+    <Box
+      hidden={!shown}
+      sx={{ position: 'absolute', inset: 0, display: shown ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
+    >
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </Box>
+  );
+}
+
+function NavIcon({ children }: { children: ReactNode }) {
+  return <span className="tervanox-nav-indicator">{children}</span>;
+}
+
+/** The signed-in client's home: title bar, five tab pages kept alive, the navigation bar. */
+export function HomeShell() {
+  const roots = useRoots();
+  const t = useT();
+  const nav = useNavigator();
+  const brandingStore = roots.brandingStore;
+  const context = roots.clientContextStore;
+  useSyncExternalStore(brandingStore.subscribe, brandingStore.getSnapshot);
+  useSyncExternalStore(context.subscribe, context.getSnapshot);
+  const branding = brandingStore.branding;
+  const coached = context.coached;
+
+  const [tab, setTab] = useState(0);
+  const [homeTitle, setHomeTitle] = useState<string | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const [signingOut, setSigningOut] = useState(false);
+  const onboardingShown = useRef(false);
+  const started = useRef(false);
+  const shown = useRef(true);
+
+  const maybeShowOnboarding = useCallback(async () => {
+    if (!shown.current || onboardingShown.current) return;
+    if (!roots.clientContextStore.needsOnboarding) return;
+    onboardingShown.current = true;
+    const { OnboardingScreen } = await import('./onboarding_screen');
+    if (!shown.current) return;
+    const result = await nav.push<boolean>(() => <OnboardingScreen />);
+    if (shown.current && result === true) setGeneration((g) => g + 1);
+  }, [roots, nav]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Once per shell, even when a development re-mount runs effects twice.
+    if (!started.current) {
+      started.current = true;
+      void roots.brandingStore.refresh(roots.api);
+      void (async () => {
+        const session = await roots.sessionStore.read().catch(() => null);
+        if (!shown.current || !session) return;
+        await roots.clientContextStore.refresh(roots.api, session.clientId);
+        await maybeShowOnboarding();
+      })();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [roots, maybeShowOnboarding]);
+
+  async function signOut() {
+    if (signingOut) return;
+    setSigningOut(true);
+    await signOutEverywhere(roots);
+    if (!shown.current) return;
+    roots.brandingStore.clear();
+    roots.clientContextStore.clear();
+    nav.replaceAll(() => <AuthScreen />);
+  }
+
+  const tabName = t(tabNameKeys[tab]);
+  const plainTitle = tab === 0 && homeTitle ? homeTitle : tabName;
+  const logoUrl = branding?.logoUrl ?? '';
+  const libraryLabel = t('more.exerciseLibrary');
+  const gymLabel = t('more.myGym');
+  const signOutLabel = t('home.signOut');
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {branding && logoUrl !== '' && (
+            <Avatar src={logoUrl} alt="" sx={{ width: 36, height: 36, m: '10px', ml: '-6px', bgcolor: 'transparent' }} />
+          )}
+          {branding ? (
+            <Typography component="h1" sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="span" variant="titleLarge" noWrap sx={{ display: 'block' }}>
+                {branding.displayName}
+              </Typography>
+              <Typography component="span" variant="bodySmall" noWrap sx={{ display: 'block' }}>
+                {t('home.tabSubtitle', { tab: tabName })}
+              </Typography>
+            </Typography>
+          ) : (
+            <Typography component="h1" variant="titleLarge" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {plainTitle}
+            </Typography>
+          )}
+          {tab === TRAIN_TAB && (
+            <>
+              <Tooltip title={libraryLabel}>
+                <IconButton
+                  aria-label={libraryLabel}
+                  onClick={() => void pushTitled(nav, libraryLabel, () => lazyPage(<LazyExerciseLibrary pickMode={false} />))}
+                >
+                  <MenuBookIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={gymLabel}>
+                <IconButton aria-label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
+                  <LocationCityIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
+          <Tooltip title={signOutLabel}>
+            <span>
+              <IconButton aria-label={signOutLabel} edge="end" onClick={() => void signOut()} disabled={signingOut}>
+                <LogoutIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        <TabPage shown={tab === 0}>
+          <HomeScreen key={'home' + generation} onSwitchTab={setTab} onGreeting={setHomeTitle} />
+        </TabPage>
+        <TabPage shown={tab === 1}>
+          <TrainScreen key={'train' + generation} />
+        </TabPage>
+        <TabPage shown={tab === 2}>
+          <FoodScreen key={'food' + generation} />
+        </TabPage>
+        <TabPage shown={tab === 3}>
+          <ProgressScreen key={'progress' + generation} />
+        </TabPage>
+        <TabPage shown={tab === 4}>
+          {coached ? <CoachScreen key="coach" /> : <AiCoachScreen key={'aiCoach' + generation} />}
+        </TabPage>
+      </Box>
+
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_e, value: number) => setTab(value)}
+        sx={{ pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+      >
+        <BottomNavigationAction label={t('home.tabHome')} icon={<NavIcon><HomeIcon filled={tab === 0} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabTrain')} icon={<NavIcon><DumbbellIcon filled={tab === 1} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabFood')} icon={<NavIcon><RestaurantIcon filled={tab === 2} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabProgress')} icon={<NavIcon><TrendingIcon filled={tab === 3} /></NavIcon>} />
+        <BottomNavigationAction
+          label={t('home.tabCoach')}
+          icon={
+            <NavIcon>
+              {coached ? <ChatBubbleIcon filled={tab === 4} data-icon="chat" /> : <PsychologyIcon filled={tab === 4} data-icon="psychology" />}
+            </NavIcon>
+          }
+        />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+const LazyExerciseLibrary = lazy(() => import('./exercise_library_screen').then((m) => ({ default: m.ExerciseLibraryScreen })));
+const LazyGymScreen = lazy(() => import('./gym_screen').then((m) => ({ default: m.GymScreen })));
+
+function lazyPage(content: ReactNode) {
+  return <Suspense fallback={<PageLoading />}>{content}</Suspense>;
+}
+
+/**
+ * Ends the service's and the authentication sessions. The local session always ends, even
+ * when the backend cannot be reached, so signing out never leaves the client half signed in.
+ */
+export async function signOutEverywhere(roots: RootObjects): Promise<void> {
   try {
     await roots.auth.signOut();
   } catch {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useRoots } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { AuthScreen } from './auth_screen';
-import { HomeShell } from './home_shell';
+import { HomeShell } from './lazy_home_shell';
 
 /** Decides, once, whether the client is signed in. */
 export function SplashScreen() {

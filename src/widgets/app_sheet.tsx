@@ -1,7 +1,10 @@
-import { AppBar, Box, Drawer, IconButton, SvgIcon, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import { usePage, type Navigator } from '../navigation/page_stack';
+import { platform } from '../platform';
+import type { PhotoSource, PickedPhoto } from '../platform/photos';
+import { BackArrowIcon, CameraIcon, PhotoLibraryIcon } from './svg_icons';
 
 function DragHandle() {
   return (
@@ -51,14 +54,6 @@ export function showAppSheet<T = unknown>(nav: Navigator, builder: (close: (valu
   ));
 }
 
-function BackIcon() {
-  return (
-    <SvgIcon>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
-
 export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
   const page = usePage();
   const t = useT();
@@ -67,9 +62,9 @@ export function TitledPage({ title, children }: { title: string; children: React
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#F8F9FB', color: '#0F172A' }}>
         <Toolbar>
           <IconButton edge="start" aria-label={t('common.close')} onClick={() => page.close()}>
-            <BackIcon />
+            <BackArrowIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 19, fontWeight: 600, letterSpacing: '-0.418px' }}>
+          <Typography component="h1" variant="titleLarge" noWrap sx={{ minWidth: 0 }}>
             {title}
           </Typography>
         </Toolbar>
@@ -82,4 +77,39 @@ export function TitledPage({ title, children }: { title: string; children: React
 /** Opens a page with a title bar and a back button; settles with the page's result. */
 export function pushTitled<T = unknown>(nav: Navigator, title: string, builder: () => ReactNode): Promise<T | undefined> {
   return nav.push<T>(() => <TitledPage title={title}>{builder()}</TitledPage>);
+}
+
+/** Widest picture `pickPhoto` hands back; larger ones are scaled down. */
+export const pickPhotoMaxWidth = 1536;
+
+function PhotoSourceChoice({ choose }: { choose: (source: PhotoSource) => void }) {
+  const t = useT();
+  return (
+    <List sx={{ pt: 1, pb: 1 }}>
+      <ListItemButton onClick={() => choose('camera')}>
+        <ListItemIcon>
+          <CameraIcon />
+        </ListItemIcon>
+        <ListItemText primary={t('photos.takePhoto')} />
+      </ListItemButton>
+      <ListItemButton onClick={() => choose('library')}>
+        <ListItemIcon>
+          <PhotoLibraryIcon />
+        </ListItemIcon>
+        <ListItemText primary={t('photos.chooseFromLibrary')} />
+      </ListItemButton>
+    </List>
+  );
+}
+
+/**
+ * Asks camera or library, then picks a photo at most 1536 pixels wide. Null when either step
+ * is dismissed; a failure of the picker itself raises to the caller.
+ */
+export async function pickPhoto(nav: Navigator): Promise<PickedPhoto | null> {
+  const source = await showAppSheet<PhotoSource>(nav, (close) => <PhotoSourceChoice choose={close} />);
+  if (!source) return null;
+  const picker = platform().photos;
+  if (!picker) return null;
+  return picker.pick(source, { maxWidth: pickPhotoMaxWidth });
 }

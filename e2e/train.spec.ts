@@ -1,0 +1,98 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+async function signInAsDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
+  await page.getByLabel('Email').fill('demo@tervanox.app');
+  await page.getByLabel('Password').fill('tervanox-demo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
+}
+
+async function openTrain(page: Page): Promise<{ first: Locator; second: Locator }> {
+  await page.getByRole('button', { name: 'Train' }).click();
+  const cards = page.getByRole('region');
+  await expect(cards.first()).toBeVisible();
+  return { first: cards.nth(0), second: cards.nth(1) };
+}
+
+function setRow(card: Locator, n: number): Locator {
+  return card.getByRole('group', { name: 'SET ' + n, exact: true });
+}
+
+async function logSet(card: Locator, n: number, weight: string, reps: string) {
+  const row = setRow(card, n);
+  await row.getByRole('textbox', { name: 'KG' }).fill(weight);
+  await row.getByRole('textbox', { name: 'REPS' }).fill(reps);
+  await row.getByRole('button', { name: 'Confirm' }).click();
+  await expect(row).toHaveAttribute('data-confirmed', 'true');
+}
+
+async function expectSet(card: Locator, n: number, weight: string, reps: string) {
+  const row = setRow(card, n);
+  await expect(row).toHaveAttribute('data-confirmed', 'true');
+  await expect(row.getByRole('textbox', { name: 'KG' })).toHaveValue(weight);
+  await expect(row.getByRole('textbox', { name: 'REPS' })).toHaveValue(reps);
+}
+
+test('log sets, survive a reload mid-workout, finish and find the workout stored', async ({ page }) => {
+  await signInAsDemo(page);
+  let { first, second } = await openTrain(page);
+  const firstName = await first.getAttribute('aria-label');
+
+  await logSet(first, 1, '60', '8');
+  await logSet(first, 2, '62,5', '8');
+  await logSet(first, 3, '62.5', '7');
+  await logSet(second, 1, '40', '10');
+  const progress = page.getByText(/^4 of \d+ sets done$/);
+  await expect(progress).toBeVisible();
+  const progressText = await progress.textContent();
+
+  // The phone dies mid-workout: everything typed comes back.
+  await page.reload();
+  ({ first, second } = await openTrain(page));
+  await expect(page.getByText('Picked up where you left off.')).toBeVisible();
+  await expect(first).toHaveAttribute('aria-label', firstName!);
+  await expectSet(first, 1, '60', '8');
+  await expectSet(first, 2, '62,5', '8');
+  await expectSet(first, 3, '62.5', '7');
+  await expectSet(second, 1, '40', '10');
+  await expect(page.getByText(progressText!, { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log workout' }).click();
+  await expect(page.getByText('Workout logged.')).toBeVisible();
+  // 60 × 8 + 62.5 × 8 + 62.5 × 7 + 40 × 10
+  await expect(page.getByText('1818 kg volume · 4 sets')).toBeVisible();
+
+  // The reload after logging reads the stored workout back as last time's values.
+  ({ first } = await openTrain(page));
+  await expect(setRow(first, 1).getByText('60 x 8')).toBeVisible();
+  await expect(setRow(first, 2).getByText('62.5 x 8')).toBeVisible();
+  await expect(page.getByText('Picked up where you left off.')).toHaveCount(0);
+
+  // And the service holds it: the newest workout carries the four sets.
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const value = localStorage.getItem(localStorage.key(i)!) ?? '';
+      const m = /"access_token":"([^"]+)"/.exec(value);
+      if (m) return m[1];
+    }
+    return null;
+  });
+  expect(token).not.toBeNull();
+  const reply = await page.request.get('/api/client/workouts?limit=1', { headers: { Authorization: 'Bearer ' + token } });
+  expect(reply.ok()).toBe(true);
+  const [latest] = (await reply.json()).workouts;
+  expect(latest.exercises[0].name).toBe(firstName);
+  expect(latest.exercises[0].sets.slice(0, 3)).toEqual([
+    { weight: 60, reps: '8', ...restOf(latest.exercises[0].sets[0]) },
+    { weight: 62.5, reps: '8', ...restOf(latest.exercises[0].sets[1]) },
+    { weight: 62.5, reps: '7', ...restOf(latest.exercises[0].sets[2]) },
+  ]);
+  expect(latest.exercises[1].sets[0]).toMatchObject({ weight: 40, reps: '10' });
+});
+
+// Rest seconds depend on how fast the browser clicks; keep whatever was logged.
+function restOf(set: { rest_s?: number }): { rest_s?: number } {
+  return set.rest_s === undefined ? {} : { rest_s: set.rest_s };
+}

@@ -1,0 +1,8 @@
+import { useT } from '../app_context';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** The AI coach hub of a self-coached client; identity key "aiCoach" + generation. */
+export function AiCoachScreen() {
+  const t = useT();
+  return <TabPlaceholder title={t('home.tabCoach')} />;
+}

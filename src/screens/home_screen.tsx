@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { useRoots, useT } from '../app_context';
+import { TabPlaceholder } from './tab_placeholder';
+
+export interface HomeScreenProps {
+  /** Selects a tab of the shell: 1 Train, 2 Food, 3 Progress. */
+  onSwitchTab: (index: number) => void;
+  /** Reports the greeting after each successful load of the dashboard. */
+  onGreeting: (text: string) => void;
+}
+
+/** The Home tab; the shell gives it its identity key ("home" + generation) and two callbacks. */
+export function HomeScreen({ onGreeting }: HomeScreenProps) {
+  const roots = useRoots();
+  const t = useT();
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const reply = await roots.api.get('/api/client/dashboard');
+        if (!shown) return;
+        const o = reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+        const name = typeof o.full_name === 'string' && o.full_name.trim() ? o.full_name.trim() : roots.locale.t('home.defaultUserName');
+        onGreeting(roots.locale.t('home.greeting', { name }));
+      } catch {
+        // No greeting on a failed load; the shell keeps the tab name.
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [roots, onGreeting]);
+
+  return <TabPlaceholder title={t('home.tabHome')} />;
+}

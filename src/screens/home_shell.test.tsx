@@ -1,0 +1,198 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setNeedsOnboarding } from '../../devservice/routes/client';
+import { seededIds } from '../../devservice/seed';
+import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
+import { usePage } from '../navigation/page_stack';
+import { HomeShell } from './home_shell';
+
+// Stand-ins for the tab pages of other areas: each says which page it is and counts its mounts.
+const mounts = vi.hoisted(() => ({}) as Record<string, number>);
+
+function stub(name: string) {
+  return function Stub() {
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
+    return <p>{name} page</p>;
+  };
+}
+
+vi.mock('./train_screen', () => ({ TrainScreen: stub('train') }));
+vi.mock('./food_screen', () => ({ FoodScreen: stub('food') }));
+vi.mock('./progress_screen', () => ({ ProgressScreen: stub('progress') }));
+vi.mock('./coach_screen', () => ({ CoachScreen: stub('coach') }));
+vi.mock('./ai_coach_screen', () => ({ AiCoachScreen: stub('aiCoach') }));
+vi.mock('./home_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./home_screen')>();
+  return {
+    HomeScreen: (props: import('./home_screen').HomeScreenProps) => {
+      useEffect(() => {
+        mounts.home = (mounts.home ?? 0) + 1;
+      }, []);
+      return <real.HomeScreen {...props} />;
+    },
+  };
+});
+vi.mock('./onboarding_screen', () => ({
+  OnboardingScreen: function Onboarding() {
+    const page = usePage();
+    useEffect(() => {
+      mounts.onboarding = (mounts.onboarding ?? 0) + 1;
+    }, []);
+    return (
+      <div>
+        <button onClick={() => page.close(true)}>finish onboarding</button>
+        <button onClick={() => page.close(false)}>put off onboarding</button>
+      </div>
+    );
+  },
+}));
+
+let app: TestApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  for (const k of Object.keys(mounts)) delete mounts[k];
+});
+
+async function openShell(email: string, beforeRender?: TestAppOptions['beforeRender']) {
+  app = await startTestApp({ signInAs: email, firstPage: () => <HomeShell />, beforeRender });
+  return app;
+}
+
+const title = () => screen.getByRole('heading', { level: 1 });
+const tabButton = (name: string) => within(screen.getByRole('navigation')).getByRole('button', { name });
+const paths = (a: TestApp) => a.requests.map((r) => r.method + ' ' + r.url.pathname);
+
+/** Waits until the shell's own loads and the Home page's load have gone out and come back. */
+async function settled(a: TestApp) {
+  await waitFor(() => expect(paths(a)).toEqual(expect.arrayContaining(['GET /api/client/modules', 'GET /api/client/my-gym'])));
+  await screen.findByText('aiCoach page').catch(() => screen.findByText('coach page'));
+}
+
+describe('HomeShell', () => {
+  it('without branding: the greeting on Home, tab names elsewhere, Train-only buttons, no request on switching', async () => {
+    const a = await openShell('demo@tervanox.app');
+    await waitFor(() => expect(title()).toHaveTextContent('Hey, Alex Demo'));
+    await settled(a);
+    const modules = a.requests.find((r) => r.url.pathname === '/api/client/modules')!;
+    expect(modules.url.searchParams.get('client_id')).toBe(seededIds.demo.clientId);
+    expect(screen.queryByRole('button', { name: 'Exercise Library' })).toBeNull();
+    const sent = a.requests.length;
+
+    for (const [tab, page] of [
+      ['Train', 'train'],
+      ['Food', 'food'],
+      ['Progress', 'progress'],
+      ['Coach', 'aiCoach'],
+      ['Home', null],
+      ['Train', 'train'],
+    ] as const) {
+      await a.user.click(tabButton(tab));
+      expect(title()).toHaveTextContent(tab === 'Home' ? 'Hey, Alex Demo' : tab);
+      if (page) expect(screen.getByText(page + ' page')).toBeVisible();
+      const onTrain = tab === 'Train';
+      expect(screen.queryByRole('button', { name: 'Exercise Library' }) != null).toBe(onTrain);
+      expect(screen.queryByRole('button', { name: 'My Gym' }) != null).toBe(onTrain);
+      expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
+    }
+    expect(a.requests.length).toBe(sent);
+    // All five pages were made when the shell first showed and none was made again.
+    expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1 });
+    expect(mounts.coach).toBeUndefined();
+    expect(tabButton('Coach').querySelector('[data-icon="psychology"]')).not.toBeNull();
+  });
+
+  it('the Train buttons open the exercise library and the gym as titled pages', async () => {
+    const a = await openShell('demo@tervanox.app');
+    await settled(a);
+    await a.user.click(tabButton('Train'));
+    await a.user.click(screen.getByRole('button', { name: 'Exercise Library' }));
+    expect(await screen.findByRole('heading', { name: 'Exercise Library' })).toBeVisible();
+    await a.user.click(screen.getByRole('button', { name: 'Close' }));
+    await a.user.click(await screen.findByRole('button', { name: 'My Gym' }));
+    expect(await screen.findByRole('heading', { name: 'My Gym' })).toBeVisible();
+  });
+
+  it('a coached client gets the human-coach page and the speech bubble on the Coach tab', async () => {
+    const a = await openShell('coached@tervanox.app');
+    await waitFor(() => expect(tabButton('Coach').querySelector('[data-icon="chat"]')).not.toBeNull());
+    await a.user.click(tabButton('Coach'));
+    expect(await screen.findByText('coach page')).toBeVisible();
+    expect(screen.queryByText('aiCoach page')).toBeNull();
+  });
+
+  it('a failed context refresh leaves a self-coached client on the AI coach page', async () => {
+    const a = await openShell('coached@tervanox.app', ({ service }) => service.failNext('/api/client/modules', 500));
+    await waitFor(() => expect(paths(a)).toContain('GET /api/client/modules'));
+    await a.user.click(tabButton('Coach'));
+    expect(await screen.findByText('aiCoach page')).toBeVisible();
+    expect(tabButton('Coach').querySelector('[data-icon="psychology"]')).not.toBeNull();
+  });
+
+  it('with branding: the logo and the two-line title with the tab name', async () => {
+    const a = await openShell('branded@tervanox.app');
+    await waitFor(() => expect(within(title()).getByText('Ironworks')).toBeVisible());
+    expect(within(title()).getByText('Home · on Tervanox')).toBeVisible();
+    expect(a.view.container.querySelector('header img')?.getAttribute('src')).toBe(a.service.url + '/api/public/gym-logos/ironworks.svg');
+    await a.user.click(tabButton('Food'));
+    expect(within(title()).getByText('Food · on Tervanox')).toBeVisible();
+    expect(within(title()).getByText('Ironworks')).toBeVisible();
+  });
+
+  it('signs out to the sign-in screen with the session and the stores cleared', async () => {
+    const a = await openShell('branded@tervanox.app');
+    await waitFor(() => expect(a.roots.brandingStore.branding).not.toBeNull());
+    await a.user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Train on your own terms')).toBeVisible();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(paths(a)).toContain('POST /api/client/self/logout');
+    expect(await a.roots.sessionStore.read()).toBeNull();
+    expect(a.roots.brandingStore.branding).toBeNull();
+    expect(a.roots.auth.hasSupabaseSession).toBe(false);
+  });
+
+  it('still ends on the sign-in screen, cleared, when the authentication backend cannot sign out', async () => {
+    const a = await openShell('coached@tervanox.app');
+    await waitFor(() => expect(a.roots.clientContextStore.coached).toBe(true));
+    vi.spyOn(a.roots.authBackend, 'signOut').mockRejectedValue(new TypeError('Failed to fetch'));
+    await a.user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Train on your own terms')).toBeVisible();
+    expect(await a.roots.sessionStore.read()).toBeNull();
+    expect(a.roots.clientContextStore.coached).toBe(false);
+    // Coached accounts do not use the self-coached logout.
+    expect(paths(a)).not.toContain('POST /api/client/self/logout');
+  });
+
+  it('opens onboarding once when asked; finishing remakes the keyed pages but keeps the coach hub', async () => {
+    const a = await openShell('coached@tervanox.app', ({ service }) => setNeedsOnboarding(service.db, seededIds.coached.clientId, true));
+    await a.user.click(await screen.findByRole('button', { name: 'finish onboarding' }));
+    await waitFor(() => expect(mounts).toMatchObject({ home: 2, train: 2, food: 2, progress: 2 }));
+    expect(mounts.coach).toBe(1);
+    expect(mounts.onboarding).toBe(1);
+    await a.user.click(tabButton('Coach'));
+    expect(screen.getByText('coach page')).toBeVisible();
+    // The remade Home page loads again.
+    expect(paths(a).filter((p) => p === 'GET /api/client/dashboard')).toHaveLength(2);
+  });
+
+  it('onboarding put off: nothing is remade and it does not open again in this shell', async () => {
+    const a = await openShell('demo@tervanox.app', ({ service }) => setNeedsOnboarding(service.db, seededIds.demo.clientId, true));
+    await a.user.click(await screen.findByRole('button', { name: 'put off onboarding' }));
+    expect(await screen.findByRole('navigation')).toBeVisible();
+    await a.user.click(tabButton('Food'));
+    await a.user.click(tabButton('Home'));
+    expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1, onboarding: 1 });
+    expect(screen.queryByRole('button', { name: 'put off onboarding' })).toBeNull();
+  });
+
+  it('does not open onboarding when the service does not ask for it', async () => {
+    const a = await openShell('demo@tervanox.app');
+    await settled(a);
+    await waitFor(() => expect(title()).toHaveTextContent('Hey, Alex Demo'));
+    expect(mounts.onboarding).toBeUndefined();
+  });
+});

@@ -1,0 +1,307 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { TervanoxApp } from '../app';
+import type { FakeHaptics } from '../platform/haptics';
+import { workoutDraftKey } from '../services/workout_draft_store';
+import { TrainScreen } from './train_screen';
+import { failNext, seedTestTraining, TEST_PLAN_ID } from './train_screen/train_test_fixture';
+
+const DRAFT_KEY = workoutDraftKey({ clientId: 'client-demo', planId: TEST_PLAN_ID, weekNumber: 1, dayIndex: 0 });
+
+let app: TestApp | null = null;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+  app = null;
+});
+
+async function openTrain(options: { seed?: Parameters<typeof seedTestTraining>[1]; fail?: Array<[string, number]> } = {}) {
+  app = await startTestApp({
+    signInAs: 'demo@tervanox.app',
+    firstPage: () => <TrainScreen />,
+    beforeRender: ({ service }) => {
+      seedTestTraining(service.db, options.seed);
+      for (const [path, status] of options.fail ?? []) failNext(path, status);
+    },
+  });
+  await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
+  return app;
+}
+
+function card(name: string): HTMLElement {
+  return screen.getByRole('region', { name });
+}
+
+function row(cardName: string, n: number): HTMLElement {
+  return within(card(cardName)).getByRole('group', { name: 'SET ' + n });
+}
+
+function weightField(r: HTMLElement): HTMLInputElement {
+  return within(r).getByRole('textbox', { name: 'KG' }) as HTMLInputElement;
+}
+
+function repsField(r: HTMLElement): HTMLInputElement {
+  return within(r).getByRole('textbox', { name: 'REPS' }) as HTMLInputElement;
+}
+
+function confirmButton(r: HTMLElement): HTMLElement {
+  return within(r).getByRole('button', { name: 'Confirm' });
+}
+
+function workoutPosts(a: TestApp) {
+  return a.requests.filter((r) => r.method === 'POST' && r.url.pathname === '/api/client/workouts');
+}
+
+describe('Train tab: loading today', () => {
+  it('shows the day with last session values, hints, learned rest, the setup note and the bodyweight prefill', async () => {
+    const a = await openTrain();
+
+    const bench = card('Bench Press');
+    expect(within(bench).getByText('PREV')).toBeInTheDocument();
+    expect(within(row('Bench Press', 1)).getByText('80 x 8')).toBeInTheDocument();
+    expect(within(row('Bench Press', 2)).getByText('80 x 7')).toBeInTheDocument();
+    // The third set was skipped last time: no previous value, the plan's target stays.
+    expect(within(row('Bench Press', 3)).queryByText(/x/)).toBeNull();
+    expect(repsField(row('Bench Press', 1)).placeholder).toBe('8');
+    expect(repsField(row('Bench Press', 3)).placeholder).toBe('6-8');
+    expect(weightField(row('Bench Press', 3)).placeholder).toBe('80');
+    expect(within(bench).getByText('Target 80kg')).toBeInTheDocument();
+    expect(within(bench).getByText('Bench height 3.')).toBeInTheDocument();
+
+    // Learned from the logged rests (120 s), not the plan's 150 s.
+    await a.user.click(within(bench).getByRole('button', { name: 'Rest' }));
+    expect(within(bench).getByRole('button', { name: /2:00|1:59/ })).toBeInTheDocument();
+
+    expect(weightField(row('Push-Up', 1)).value).toBe('81.5');
+    expect(weightField(row('Push-Up', 2)).value).toBe('81.5');
+    // Without any previous label the PREV column is left out.
+    expect(within(card('Push-Up')).queryByText('PREV')).toBeNull();
+    expect(within(card('Lateral Raise')).getByText('SS A')).toBeInTheDocument();
+
+    const paths = a.requests.map((r) => r.url.pathname);
+    expect(paths).toEqual(
+      expect.arrayContaining(['/api/client/dashboard', '/api/client/workouts', '/api/client/body-metrics', '/api/client/plan/current']),
+    );
+    expect(a.requests.find((r) => r.url.pathname === '/api/client/workouts')!.url.searchParams.get('limit')).toBe('30');
+    expect(screen.getByText('Test Block')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the body metrics', '/api/client/body-metrics'],
+    ['the catalogue', '/api/client/exercise-muscles'],
+  ])('still loads the day when %s request fails, without the bodyweight prefill', async (_what, path) => {
+    await openTrain({ fail: [[path, 500]] });
+    expect(weightField(row('Push-Up', 1)).value).toBe('');
+    expect(weightField(row('Bench Press', 1)).placeholder).toBe('80');
+  });
+
+  it('shows the failure of the dashboard with a retry that loads the day', async () => {
+    app = await startTestApp({
+      signInAs: 'demo@tervanox.app',
+      firstPage: () => <TrainScreen />,
+      beforeRender: ({ service }) => {
+        seedTestTraining(service.db);
+        failNext('/api/client/dashboard', 503);
+      },
+    });
+    expect(await screen.findByText('Injected failure', {}, { timeout: 10000 })).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 })).toBeInTheDocument();
+  });
+});
+
+describe('Train tab: confirming sets', () => {
+  it('fills a set from its hints, marks records, refuses a set without weight and runs timed sets', async () => {
+    const a = await openTrain();
+    const haptics = a.platform.haptics as FakeHaptics;
+
+    // Both fields empty: the weight hint and the previous reps fill them; 80 is below the best 82.5.
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    expect(weightField(row('Bench Press', 1)).value).toBe('80');
+    expect(repsField(row('Bench Press', 1)).value).toBe('8');
+    expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
+    expect(within(row('Bench Press', 1)).queryByTestId('personal-record')).toBeNull();
+    expect(haptics.calls).toEqual(['selectionClick']);
+    expect(screen.getByText('1 of 12 sets done')).toBeInTheDocument();
+    // A set outside a superset starts the exercise's rest.
+    expect(within(card('Bench Press')).getByRole('button', { name: /^(2:00|1:59)$/ })).toBeInTheDocument();
+
+    await a.user.type(weightField(row('Bench Press', 2)), '85');
+    await a.user.click(confirmButton(row('Bench Press', 2)));
+    expect(repsField(row('Bench Press', 2)).value).toBe('8');
+    expect(within(row('Bench Press', 2)).getByTestId('personal-record')).toBeInTheDocument();
+    expect(haptics.calls.at(-1)).toBe('heavyImpact');
+
+    // No weight, no hint, no target: the set stays open.
+    await a.user.click(confirmButton(row('Cable Fly', 1)));
+    expect(await screen.findByText('Enter a weight to confirm this set.')).toBeInTheDocument();
+    expect(row('Cable Fly', 1)).toHaveAttribute('data-confirmed', 'false');
+
+    // A timed target confirms without weight and takes its seconds as reps.
+    await a.user.click(confirmButton(row('Hollow Hold', 1)));
+    expect(weightField(row('Hollow Hold', 1)).value).toBe('');
+    expect(repsField(row('Hollow Hold', 1)).value).toBe('45');
+    expect(within(row('Hollow Hold', 1)).queryByTestId('personal-record')).toBeNull();
+
+    // No history at all: any weighted set is a record.
+    await a.user.click(confirmButton(row('Overhead Press', 1)));
+    expect(weightField(row('Overhead Press', 1)).value).toBe('40');
+    expect(within(row('Overhead Press', 1)).getByTestId('personal-record')).toBeInTheDocument();
+  });
+
+  it('rotates a superset and starts the rest on its last exercise', async () => {
+    const a = await openTrain();
+    const dips = card('Dips');
+    const raise = card('Lateral Raise');
+    await a.user.type(weightField(row('Dips', 1)), '10');
+    await a.user.click(confirmButton(row('Dips', 1)));
+    expect(row('Dips', 1)).toHaveAttribute('data-confirmed', 'true');
+    expect(within(dips).getByRole('button', { name: 'Rest' })).toBeInTheDocument();
+
+    await a.user.click(confirmButton(row('Lateral Raise', 1)));
+    expect(weightField(row('Lateral Raise', 1)).value).toBe('8');
+    expect(within(raise).getByRole('button', { name: /^0:4[45]$/ })).toBeInTheDocument();
+    expect(within(dips).getByRole('button', { name: 'Rest' })).toBeInTheDocument();
+  });
+
+  it('inserts warm-up sets above the working set and hides the chip', async () => {
+    const a = await openTrain();
+    const ohp = card('Overhead Press');
+    await a.user.click(within(ohp).getByRole('button', { name: 'Add warm-up sets' }));
+    const values = [1, 2, 3, 4].map((n) => [weightField(row('Overhead Press', n)).value, repsField(row('Overhead Press', n)).value]);
+    expect(values).toEqual([
+      ['15', '8'],
+      ['25', '5'],
+      ['32.5', '3'],
+      ['', ''],
+    ]);
+    expect(within(row('Overhead Press', 1)).getByRole('button', { name: 'SET 1: Warm-up' })).toBeInTheDocument();
+    expect(within(ohp).queryByRole('button', { name: 'Add warm-up sets' })).toBeNull();
+  });
+
+  it('cycles the set type from the badge', async () => {
+    const a = await openTrain();
+    const badge = () => within(row('Cable Fly', 1)).getAllByRole('button')[0];
+    for (const expected of ['Warm-up', 'Failure', 'Drop', 'Normal']) {
+      await a.user.click(badge());
+      expect(badge()).toHaveAccessibleName('SET 1: ' + expected);
+    }
+  });
+});
+
+describe('Train tab: logging the workout', () => {
+  it('posts every row with the plan ids, duration and rests, shows the summary and removes the draft', async () => {
+    const t0 = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: t0 });
+    const a = await openTrain();
+
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    vi.setSystemTime(t0 + 95_000);
+    await a.user.type(weightField(row('Bench Press', 2)), '85');
+    await a.user.click(confirmButton(row('Bench Press', 2)));
+    await a.user.type(screen.getByRole('textbox', { name: 'Anything else? (optional)' }), '  felt good  ');
+    await a.user.type(within(card('Bench Press')).getByRole('textbox', { name: 'Notes for this exercise (all sets)' }), 'elbows in');
+    await waitFor(async () => expect(await a.platform.preferences.get(DRAFT_KEY)).not.toBeNull());
+
+    vi.setSystemTime(t0 + 6 * 60_000 + 5_000);
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Workout logged.', {}, { timeout: 10000 })).toBeInTheDocument();
+    expect(screen.getByText('1320 kg volume · 2 sets · 6 min')).toBeInTheDocument();
+
+    const posts = workoutPosts(a);
+    expect(posts).toHaveLength(1);
+    const body = posts[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['plan_id', 'week_number', 'day_index', 'day_name', 'duration_minutes', 'exercises', 'notes']);
+    expect(body).toMatchObject({ plan_id: TEST_PLAN_ID, week_number: 1, day_index: 0, day_name: 'Day 1 — Push', duration_minutes: 6, notes: 'felt good' });
+    const exercises = body.exercises as Array<{ name: string; sets: unknown[]; notes: string }>;
+    expect(exercises.map((e) => [e.name, e.sets.length])).toEqual([
+      ['Bench Press', 3],
+      ['Push-Up', 2],
+      ['Dips', 2],
+      ['Lateral Raise', 2],
+      ['Hollow Hold', 1],
+      ['Overhead Press', 1],
+      ['Cable Fly', 1],
+    ]);
+    expect(exercises[0]).toEqual({
+      name: 'Bench Press',
+      sets: [
+        { weight: 80, reps: '8' },
+        { weight: 85, reps: '8', rest_s: 95 },
+        // An untouched row logs the weight above it and "skipped".
+        { weight: 85, reps: 'skipped' },
+      ],
+      notes: 'elbows in',
+    });
+    expect(exercises[1].sets).toEqual([
+      { weight: 81.5, reps: 'skipped' },
+      { weight: 81.5, reps: 'skipped' },
+    ]);
+
+    expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
+    // The reload reads the logged workout back as the previous session.
+    await waitFor(() => expect(within(row('Bench Press', 2)).getByText('85 x 8')).toBeInTheDocument());
+    expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'false');
+    expect(screen.queryByText('Picked up where you left off.')).toBeNull();
+  });
+
+  it('keeps the session and the draft when the post fails, and posts once on the retry', async () => {
+    const a = await openTrain();
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    await waitFor(async () => expect(await a.platform.preferences.get(DRAFT_KEY)).not.toBeNull());
+
+    failNext('/api/client/workouts', 500);
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Injected failure')).toBeInTheDocument();
+    expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
+    expect(await a.platform.preferences.get(DRAFT_KEY)).not.toBeNull();
+
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
+    expect(workoutPosts(a)).toHaveLength(1);
+    expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
+  });
+
+  it('reports success once the post went through, even when the reload fails', async () => {
+    const a = await openTrain();
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    const sent = a.requests.length;
+    const button = screen.getByRole('button', { name: 'Log workout' });
+    // The dashboard request after the post is the reload.
+    failNext('/api/client/dashboard', 500);
+    await a.user.click(button);
+    await screen.findByText('Injected failure');
+    expect(screen.queryByText('Could not save this workout.')).toBeNull();
+    expect(workoutPosts(a)).toHaveLength(1);
+    expect(a.requests.slice(sent).filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
+  });
+});
+
+describe('Train tab: the draft', () => {
+  it('puts back rows, warm-ups, notes and an added exercise after the app restarts', async () => {
+    const a = await openTrain();
+    await a.user.click(within(card('Overhead Press')).getByRole('button', { name: 'Add warm-up sets' }));
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    await a.user.type(weightField(row('Bench Press', 2)), '82,5');
+    await a.user.click(screen.getByRole('button', { name: 'Add exercise' }));
+    await a.user.type(await screen.findByRole('textbox', { name: 'Search exercises' }), 'Zercher Carry');
+    await a.user.click(await screen.findByText('Add “Zercher Carry”'));
+    await screen.findByRole('region', { name: 'Zercher Carry' });
+    await a.user.type(weightField(row('Zercher Carry', 1)), '60');
+    await waitFor(async () => expect(await a.platform.preferences.get(DRAFT_KEY)).toContain('Zercher Carry'));
+
+    // A fresh app over the same phone storage.
+    a.view.rerender(<TervanoxApp key="restart" roots={a.roots} firstPage={() => <TrainScreen />} />);
+    expect(await screen.findByText('Picked up where you left off.', {}, { timeout: 10000 })).toBeInTheDocument();
+    expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
+    expect(weightField(row('Bench Press', 1)).value).toBe('80');
+    expect(weightField(row('Bench Press', 2)).value).toBe('82,5');
+    expect(weightField(row('Overhead Press', 1)).value).toBe('15');
+    expect(weightField(row('Zercher Carry', 1)).value).toBe('60');
+    expect(screen.getByText('1 of 18 sets done')).toBeInTheDocument();
+  });
+});

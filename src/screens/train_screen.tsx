@@ -1,0 +1,218 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRoots, useT } from '../app_context';
+import { useNavigator } from '../navigation/page_stack';
+import { useNotices } from '../navigation/notices';
+import { HealthDataService } from '../services/health_data_service';
+import { LiveActivityService } from '../services/live_activity_service';
+import { WatchSyncService } from '../services/watch_sync_service';
+import { ChangeNotifier } from '../utils/notifier';
+import { pushTitled } from '../widgets/app_sheet';
+import { showExercisePickerSheet } from '../widgets/exercise_picker_sheet';
+import { showMuscleFeedbackSurvey } from '../widgets/muscle_feedback_sheet';
+import { GuidedWorkoutScreen } from './guided_workout_screen';
+import { PlanDetailScreen } from './plan_detail_screen';
+import { PlansScreen } from './plans_screen';
+import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from './train_screen/icons';
+import { localizedDayName } from '../utils/plan_labels';
+import { Haptics } from '../widgets/haptics';
+import { TodayView } from './train_screen/today_view';
+import { TrainSessionStore } from './train_screen/train_session_store';
+import { TrainingScheduleScreen } from './training_schedule_screen';
+
+/** A process-wide flag the home feed raises to ask the Train tab to open the guided workout. */
+export class AutoStartRequest extends ChangeNotifier {
+  private _value = false;
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set value(next: boolean) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+const requestedAutoStart = new AutoStartRequest();
+
+const SCROLL_MS = 350;
+
+function easeInOut(x: number): number {
+  return x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2;
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const style = getComputedStyle(p);
+    if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+// The card lands 5 % below the top of the list, over 350 ms, easing in and out.
+function scrollCardIntoView(el: HTMLElement): void {
+  const box = scrollParent(el);
+  if (!box || typeof requestAnimationFrame !== 'function') return;
+  const from = box.scrollTop;
+  const to = from + el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientHeight * 0.05;
+  const start = performance.now();
+  const step = (now: number) => {
+    const p = Math.min(1, Math.max(0, (now - start) / SCROLL_MS));
+    box.scrollTop = from + (to - from) * easeInOut(p);
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+interface PlanStripProps {
+  store: TrainSessionStore;
+  onOpenPlan: () => void;
+  onSchedule: () => void;
+  onPlans: () => void;
+}
+
+function PlanStrip({ store, onOpenPlan, onSchedule, onPlans }: PlanStripProps) {
+  const t = useT();
+  useSyncExternalStore(store.subscribe, () => store.viewVersion);
+  if (!store.activePlanTitle || !store.activePlanId) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderBottom: '1px solid #EAECF0' }}>
+      <ButtonBase onClick={onOpenPlan} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'left' }}>
+        <AssignmentIcon sx={{ color: 'primary.main' }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {store.activePlanTitle}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: '#667085' }}>{t('train.activePlanHint')}</Typography>
+        </Box>
+      </ButtonBase>
+      <Tooltip title={t('train.tabSchedule')}>
+        <IconButton aria-label={t('train.tabSchedule')} onClick={onSchedule}>
+          <CalendarIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={t('train.tabPlans')}>
+        <IconButton aria-label={t('train.tabPlans')} onClick={onPlans}>
+          <ListIcon />
+        </IconButton>
+      </Tooltip>
+      <ChevronRightIcon sx={{ color: '#98A2B3' }} />
+    </Box>
+  );
+}
+
+/** The Train tab: today's session, logged set by set. The shell gives it only its identity key. */
+export function TrainScreen() {
+  const roots = useRoots();
+  const t = useT();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const [tab, setTab] = useState(0);
+  const cards = useRef(new Map<number, HTMLElement>());
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+
+  const [store] = useState(
+    () =>
+      new TrainSessionStore({
+        api: roots.api,
+        sessions: roots.sessionStore,
+        localeCode: () => roots.locale.locale,
+        text: (key, params) => roots.locale.tDynamic(key, params),
+        haptics: Haptics,
+        writeHealthWorkout: (start, end) => HealthDataService.instance.writeWorkout(start, end),
+        watch: WatchSyncService.instance,
+        liveActivity: LiveActivityService.instance,
+      }),
+  );
+
+  useEffect(() => {
+    store.attachView({
+      notice: (text) => notices.show(text),
+      scrollToExercise: (index) => {
+        const el = cards.current.get(index);
+        if (el) scrollCardIntoView(el);
+      },
+      showSurvey: (clientId, names) => showMuscleFeedbackSurvey(nav, clientId, names),
+      openGuided: async () => {
+        const title = localizedDayName(tRef.current, store.dayName ?? tRef.current('train.workoutFallback'));
+        await nav.push(() => (
+          <GuidedWorkoutScreen
+            dayTitle={title}
+            exercises={store.exercises}
+            howTos={store.howTos}
+            workouts={store.workouts}
+            onFinish={() => store.submit()}
+            onChanged={() => void store.persistDraft()}
+          />
+        ));
+      },
+    });
+    void store.load();
+    const unwatch = WatchSyncService.instance.setLogged.subscribe((event) => store.applyWatchSetLogged(event));
+    const onAutoStart = () => {
+      if (!requestedAutoStart.value || !store.isShown) return;
+      requestedAutoStart.value = false;
+      store.requestAutoStart();
+    };
+    const unlisten = requestedAutoStart.subscribe(onAutoStart);
+    onAutoStart();
+    return () => {
+      unlisten();
+      unwatch();
+      store.dispose();
+    };
+  }, [store, nav, notices]);
+
+  const registerCard = useCallback((index: number, el: HTMLElement | null) => {
+    if (el) cards.current.set(index, el);
+    else cards.current.delete(index);
+  }, []);
+
+  const reloadAfter = (page: Promise<unknown>) => void page.then(() => store.load());
+  const openPlans = () => reloadAfter(pushTitled(nav, t('train.tabPlans'), () => <PlansScreen />));
+  const openSchedule = () => reloadAfter(pushTitled(nav, t('train.tabSchedule'), () => <TrainingScheduleScreen />));
+
+  const addExercise = async () => {
+    const name = await showExercisePickerSheet(nav, store.catalogueNames());
+    if (name && name.trim() !== '' && store.isShown) store.appendExercise(name);
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PlanStrip
+        store={store}
+        onOpenPlan={() => void nav.push(() => <PlanDetailScreen plan={store.activePlan} />)}
+        onSchedule={openSchedule}
+        onPlans={openPlans}
+      />
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+        <Tab label={t('train.tabToday')} />
+        <Tab label={t('train.tabHistory')} />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} hidden={tab !== 0}>
+        <TodayView
+          store={store}
+          registerCard={registerCard}
+          onGetPlan={openPlans}
+          onAddExercise={() => void addExercise()}
+          onStartGuided={() => void store.startGuided()}
+        />
+      </Box>
+      {/* The history list arrives with its own screen. */}
+      <Box sx={{ flex: 1 }} hidden={tab !== 1} />
+    </Box>
+  );
+}
+
+TrainScreen.requestedAutoStart = requestedAutoStart;

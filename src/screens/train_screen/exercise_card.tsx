@@ -1,0 +1,254 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { useT } from '../../app_context';
+import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
+import { useNavigator } from '../../navigation/page_stack';
+import { catalogueKey } from '../../services/exercise_library_service';
+import { canonicalMuscleGroups } from '../../services/muscle_taxonomy';
+import { muscleGroupLabel } from '../../utils/muscle_labels';
+import { showExerciseHistorySheet } from '../../widgets/exercise_history_sheet';
+import { showExerciseHowToSheet } from '../../widgets/exercise_media_sheet';
+import { showExerciseSwapSheet } from '../../widgets/exercise_swap_sheet';
+import { showGymMachineDetailSheet } from '../../widgets/gym_machine_detail_sheet';
+import { showMachineSettingSheet } from '../../widgets/machine_setting_sheet';
+import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
+import { RestTimerButton } from '../../widgets/rest_timer';
+import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
+import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from './icons';
+import { rowColumns, SetRowView } from './set_row_view';
+import type { TrainSessionStore } from './train_session_store';
+
+const GREY = '#667085';
+
+const SUPERSET_COLORS: Record<string, string> = { A: '#6366F1', B: '#0D9488', C: '#F59E0B' };
+
+export function supersetColor(group: string, primary: string): string {
+  return SUPERSET_COLORS[group] ?? primary;
+}
+
+function Pill({ color = GREY, children, onClick }: { color?: string; children: ReactNode; onClick?: () => void }) {
+  const sx = {
+    px: 1,
+    py: 0.5,
+    borderRadius: 2,
+    fontSize: 12,
+    fontWeight: 600,
+    lineHeight: 1.3,
+    color,
+    bgcolor: alpha(color, 0.1),
+  } as const;
+  return onClick ? (
+    <ButtonBase onClick={onClick} sx={sx}>
+      {children}
+    </ButtonBase>
+  ) : (
+    <Box component="span" sx={sx}>
+      {children}
+    </Box>
+  );
+}
+
+function ActionButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton size="small" aria-label={label} onClick={onClick} sx={{ color: GREY }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function machineLabel(machine: Record<string, unknown>): string {
+  const model = machine.model;
+  if (model && typeof model === 'object' && !Array.isArray(model)) {
+    const name = (model as Record<string, unknown>).name;
+    if (name !== undefined && name !== null && String(name) !== '') return String(name);
+  }
+  const custom = machine.custom_name;
+  return custom === undefined || custom === null ? '' : String(custom);
+}
+
+export interface ExerciseCardProps {
+  store: TrainSessionStore;
+  entry: ExerciseEntry;
+  index: number;
+  registerCard: (index: number, element: HTMLElement | null) => void;
+}
+
+function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardProps) {
+  const t = useT();
+  const nav = useNavigator();
+  const theme = useTheme();
+  useSyncExternalStore(store.subscribe, () => store.entryVersion(entry));
+
+  const shownName = entry.displayName ?? entry.name;
+  const howTo = store.howTos.get(catalogueKey(entry.name));
+  const groups = howTo ? canonicalMuscleGroups(howTo.primaryMuscles).slice(0, 2) : [];
+  const setupNote = store.routineNotes.get(catalogueKey(entry.name)) ?? store.routineNotes.get(entry.name) ?? '';
+  const gymMachine = store.gymMachinesByExercise.get(entry.name.trim().toLowerCase());
+  const showPrevious = entry.sets.some((r) => r.previousLabel);
+  const groupColor = entry.supersetGroup ? supersetColor(entry.supersetGroup, theme.palette.primary.main) : null;
+
+  return (
+    <Box
+      component="section"
+      aria-label={shownName}
+      ref={(el: HTMLElement | null) => registerCard(index, el)}
+      sx={{
+        border: groupColor ? `1.4px solid ${groupColor}` : '1px solid #EAECF0',
+        borderRadius: 3,
+        bgcolor: 'background.paper',
+        py: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
+        {entry.supersetGroup && groupColor && (
+          <Box component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor: groupColor }}>
+            {t('train.supersetBadge', { group: entry.supersetGroup })}
+          </Box>
+        )}
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>
+          {shownName}
+        </Typography>
+        <ActionButton label={t('train.howTo')} onClick={() => void showExerciseHowToSheet(nav, shownName, howTo)}>
+          <InfoIcon fontSize="small" />
+        </ActionButton>
+        <ActionButton label={t('train.swap')} onClick={() => void showExerciseSwapSheet(nav, t('train.swap'))}>
+          <SwapIcon fontSize="small" />
+        </ActionButton>
+        <ActionButton label={t('train.routineNoteTitle')} onClick={() => void showRoutineNoteSheet(nav, t('train.routineNoteTitle'))}>
+          {setupNote ? <NoteFilledIcon fontSize="small" /> : <NoteOutlineIcon fontSize="small" />}
+        </ActionButton>
+        <ActionButton label={t('train.history')} onClick={() => void showExerciseHistorySheet(nav, shownName)}>
+          <HistoryIcon fontSize="small" />
+        </ActionButton>
+        <ActionButton label={t('train.plateCalculator')} onClick={() => void showPlateCalculatorSheet(nav, t('train.plateCalculator'))}>
+          <CalculateIcon fontSize="small" />
+        </ActionButton>
+      </Box>
+
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, px: 1.5, alignItems: 'center' }}>
+        {groups.map((g) => (
+          <Pill key={g} color={theme.palette.primary.main}>
+            {muscleGroupLabel(t, g)}
+          </Pill>
+        ))}
+        {entry.targetWeight !== null && <Pill>{t('train.targetWeight', { weight: fmtWeight(entry.targetWeight) })}</Pill>}
+        {entry.targetRpe && <Pill>{t('train.targetRpe', { rpe: entry.targetRpe })}</Pill>}
+        <RestTimerButton controller={entry.restTimer} seconds={entry.restSeconds} />
+        {entry.showRpe ? (
+          <Pill color={theme.palette.primary.main} onClick={() => store.toggleRpe(entry)}>
+            {t('train.hideRpe')}
+          </Pill>
+        ) : (
+          <Pill onClick={() => store.toggleRpe(entry)}>{t('train.showRpe')}</Pill>
+        )}
+      </Box>
+
+      {setupNote && (
+        <ButtonBase
+          onClick={() => void showRoutineNoteSheet(nav, t('train.routineNoteTitle'))}
+          sx={{ mx: 1.5, justifyContent: 'flex-start', textAlign: 'left', fontSize: 13, color: GREY }}
+        >
+          <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {setupNote}
+          </Box>
+        </ButtonBase>
+      )}
+
+      {gymMachine && (
+        <ButtonBase
+          onClick={() => void showGymMachineDetailSheet(nav, machineLabel(gymMachine))}
+          sx={{ mx: 1.5, justifyContent: 'flex-start', fontSize: 13, color: GREY, textDecoration: 'underline' }}
+        >
+          {t('train.atYourGym', { machine: machineLabel(gymMachine) })}
+        </ButtonBase>
+      )}
+
+      {entry.machineModelId && entry.machineName && (
+        <ButtonBase
+          onClick={() => void showMachineSettingSheet(nav, t('train.machineSettingTitle', { name: entry.machineName ?? '' }))}
+          sx={{ mx: 1.5, justifyContent: 'flex-start', fontSize: 13, color: GREY, textDecoration: 'underline' }}
+        >
+          {t('train.machineLinked', { name: entry.machineName })}
+        </ButtonBase>
+      )}
+
+      {store.canSuggestWarmup(entry) && (
+        <Box sx={{ px: 1.5 }}>
+          <ButtonBase
+            onClick={() => store.addWarmupSets(entry)}
+            sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 2, fontSize: 12, fontWeight: 600, color: '#F79009', bgcolor: alpha('#F79009', 0.1) }}
+          >
+            <FlameIcon sx={{ fontSize: 16 }} />
+            {t('train.addWarmupSets')}
+          </ButtonBase>
+        </Box>
+      )}
+
+      {entry.sets.length > 0 && (
+        <Box>
+          <Box
+            aria-hidden
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: rowColumns(showPrevious, entry.showRpe),
+              columnGap: 1,
+              pl: 1.375,
+              pr: 0.5,
+              fontSize: 11,
+              fontWeight: 600,
+              color: GREY,
+              textAlign: 'center',
+            }}
+          >
+            <span>{t('train.setColumnShort')}</span>
+            {showPrevious && <span>{t('train.previousColumnShort')}</span>}
+            <span>{t('train.weightColumnShort')}</span>
+            <span>{t('train.repsColumnShort')}</span>
+            {entry.showRpe && <span>RPE</span>}
+            <span />
+            <span />
+          </Box>
+          {entry.sets.map((row, j) => (
+            <SetRowView
+              key={row.id}
+              store={store}
+              entry={entry}
+              row={row}
+              index={j}
+              version={store.rowVersion(row)}
+              weightHint={entry.effectiveWeightHint(j)}
+              repsHint={entry.effectiveRepsHint(j)}
+              showPrevious={showPrevious}
+              showRpe={entry.showRpe}
+              isLast={j === entry.sets.length - 1}
+            />
+          ))}
+        </Box>
+      )}
+
+      <Box sx={{ px: 1.5 }}>
+        <InputBase
+          fullWidth
+          value={entry.notes}
+          placeholder={t('train.notesForExercise')}
+          onChange={(e) => store.setExerciseNotes(entry, e.target.value)}
+          inputProps={{ 'aria-label': t('train.notesForExercise') }}
+          sx={{ fontSize: 14, px: 1, py: 0.25, borderRadius: 1.5, bgcolor: '#F9FAFB' }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+export const ExerciseCard = memo(ExerciseCardImpl);

@@ -1,0 +1,182 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
+import { useT, type Translator } from '../../app_context';
+import type { ExerciseEntry, SetRow, SetType } from '../../models/workout_entry';
+import { formatOneDecimal } from '../../utils/numbers';
+import { CheckCircleIcon, CheckCircleOutlineIcon, TrophyIcon } from './icons';
+import type { TrainSessionStore } from './train_session_store';
+
+export const CONFIRMED_GREEN = '#12B76A';
+const GREY = '#667085';
+const INDIGO = '#4F46E5';
+
+const TYPE_COLORS: Record<SetType, string> = {
+  normal: GREY,
+  warmup: '#F79009',
+  failure: '#F04438',
+  drop: '#7A5AF8',
+};
+
+const TYPE_KEYS: Record<SetType, string> = {
+  normal: 'train.setTypeNormal',
+  warmup: 'train.setTypeWarmup',
+  failure: 'train.setTypeFailure',
+  drop: 'train.setTypeDrop',
+};
+
+export const RPE_CHOICES: readonly number[] = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
+
+/** SET | PREV | KG | REPS | RPE | record | confirm; the header uses the same tracks. */
+export function rowColumns(showPrevious: boolean, showRpe: boolean): string {
+  return ['36px', showPrevious ? 'minmax(0,1.1fr)' : null, 'minmax(0,1fr)', 'minmax(0,1fr)', showRpe ? '64px' : null, '20px', '40px']
+    .filter(Boolean)
+    .join(' ');
+}
+
+function typeLabel(t: Translator, type: SetType): string {
+  return t.dynamic(TYPE_KEYS[type]);
+}
+
+export interface SetRowViewProps {
+  store: TrainSessionStore;
+  entry: ExerciseEntry;
+  row: SetRow;
+  index: number;
+  /** Moves whenever the row changed, so the memo lets unchanged rows be. */
+  version: number;
+  weightHint: string | null;
+  repsHint: string | null;
+  showPrevious: boolean;
+  showRpe: boolean;
+  isLast: boolean;
+}
+
+function fieldSx(confirmed: boolean) {
+  return {
+    width: '100%',
+    borderRadius: 1.5,
+    bgcolor: confirmed ? 'transparent' : '#F2F4F7',
+    transition: 'background-color 280ms',
+    '& input': {
+      textAlign: 'center',
+      py: 0.75,
+      fontWeight: confirmed ? 700 : 400,
+      fontSize: 15,
+    },
+  } as const;
+}
+
+function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPrevious, showRpe, isLast }: SetRowViewProps) {
+  const t = useT();
+  const confirmed = row.confirmed;
+  const typeColor = TYPE_COLORS[row.type];
+  const badgeText = row.type === 'normal' ? String(index + 1) : typeLabel(t, row.type);
+  const setName = t('train.setColumnShort') + ' ' + (index + 1);
+
+  return (
+    <Box
+      role="group"
+      aria-label={setName}
+      data-confirmed={confirmed ? 'true' : 'false'}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: rowColumns(showPrevious, showRpe),
+        alignItems: 'center',
+        columnGap: 1,
+        py: 0.75,
+        pl: 1,
+        pr: 0.5,
+        borderLeft: '3px solid',
+        borderLeftColor: confirmed ? CONFIRMED_GREEN : 'transparent',
+        bgcolor: confirmed ? alpha(CONFIRMED_GREEN, 0.08) : 'transparent',
+        borderBottom: isLast ? 'none' : '1px solid #EAECF0',
+        transition: 'background-color 280ms, border-color 280ms',
+      }}
+    >
+      <ButtonBase
+        aria-label={setName + ': ' + typeLabel(t, row.type)}
+        onClick={() => store.cycleType(entry, row)}
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          fontSize: row.type === 'normal' ? 13 : 9,
+          fontWeight: 700,
+          color: typeColor,
+          bgcolor: alpha(typeColor, 0.14),
+          overflow: 'hidden',
+          lineHeight: 1,
+        }}
+      >
+        {badgeText}
+      </ButtonBase>
+
+      {showPrevious &&
+        (confirmed || !row.previousLabel ? (
+          <Box sx={{ fontSize: 13, color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
+            {row.previousLabel ?? ''}
+          </Box>
+        ) : (
+          <ButtonBase
+            onClick={() => store.fillFromPrevious(entry, row)}
+            sx={{ fontSize: 13, color: INDIGO, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', justifyContent: 'center' }}
+          >
+            {row.previousLabel}
+          </ButtonBase>
+        ))}
+
+      <InputBase
+        value={row.weight}
+        placeholder={confirmed ? undefined : (weightHint ?? undefined)}
+        onChange={(e) => store.setWeight(entry, row, e.target.value)}
+        inputProps={{ 'aria-label': t('train.weightColumnShort'), inputMode: 'decimal', enterKeyHint: 'next' }}
+        sx={fieldSx(confirmed)}
+      />
+      <InputBase
+        value={row.reps}
+        placeholder={confirmed ? undefined : (repsHint ?? undefined)}
+        onChange={(e) => store.setReps(entry, row, e.target.value)}
+        inputProps={{ 'aria-label': t('train.repsColumnShort') }}
+        sx={fieldSx(confirmed)}
+      />
+
+      {showRpe && (
+        <Box
+          component="select"
+          aria-label={t('train.rpe')}
+          value={row.rpe === null ? '' : String(row.rpe)}
+          onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
+            store.setRpe(entry, row, e.target.value === '' ? null : Number(e.target.value))
+          }
+          sx={{ width: '100%', fontSize: 13, py: 0.5, border: '1px solid #D0D5DD', borderRadius: 1, bgcolor: 'transparent' }}
+        >
+          <option value="">—</option>
+          {RPE_CHOICES.map((v) => (
+            <option key={v} value={String(v)}>
+              {formatOneDecimal(v)}
+            </option>
+          ))}
+        </Box>
+      )}
+
+      <Box sx={{ display: 'flex', justifyContent: 'center', color: '#F79009' }}>
+        {row.isPersonalRecord && <TrophyIcon sx={{ fontSize: 18 }} data-testid="personal-record" />}
+      </Box>
+
+      <IconButton
+        aria-label={t('common.confirm')}
+        aria-pressed={confirmed}
+        onClick={() => store.confirmSet(entry, index)}
+        sx={{ color: confirmed ? CONFIRMED_GREEN : '#98A2B3' }}
+      >
+        {confirmed ? <CheckCircleIcon /> : <CheckCircleOutlineIcon />}
+      </IconButton>
+    </Box>
+  );
+}
+
+export const SetRowView = memo(SetRowViewImpl);

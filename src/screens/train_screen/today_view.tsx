@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
+import { useT } from '../../app_context';
+import { ExerciseCard } from './exercise_card';
+import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from './icons';
+import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
+import type { TrainSessionStore } from './train_session_store';
+
+const GREY = '#667085';
+
+export interface TodayViewProps {
+  store: TrainSessionStore;
+  registerCard: (index: number, element: HTMLElement | null) => void;
+  onGetPlan: () => void;
+  onAddExercise: () => void;
+  onStartGuided: () => void;
+}
+
+function SessionProgress({ store }: { store: TrainSessionStore }) {
+  const t = useT();
+  const key = useSyncExternalStore(store.subscribe, () => store.progressKey);
+  const [done, total] = key.split('/').map(Number);
+  if (total === 0) return null;
+  return (
+    <Box>
+      <LinearProgress
+        variant="determinate"
+        value={(done / total) * 100}
+        aria-label={t('train.setsDone', { done, total })}
+        sx={{ height: 6, borderRadius: 3 }}
+      />
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: GREY }}>{t('train.setsDone', { done, total })}</Typography>
+    </Box>
+  );
+}
+
+function FinishSection({ store }: { store: TrainSessionStore }) {
+  const t = useT();
+  const summary = store.sessionSummary;
+  const parts: string[] = [];
+  if (summary && summary.sets > 0) {
+    parts.push(t('train.summaryVolumeValue', { kg: summary.volume }), t('train.summarySetsValue', { n: summary.sets }));
+    if (summary.minutes !== undefined) parts.push(t('train.summaryMinutesValue', { n: summary.minutes }));
+  }
+  return (
+    <>
+      {store.submitMessage !== null && (
+        <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 600 }}>{store.submitMessage}</Typography>
+          {parts.length > 0 && <Typography sx={{ fontSize: 13, color: GREY }}>{parts.join(' · ')}</Typography>}
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {store.lastFreeformRoutine && (
+              <Button size="small" variant="outlined" startIcon={<BookmarkIcon />} disabled>
+                {t('train.saveAsRoutine')}
+              </Button>
+            )}
+            {store.lastWorkoutId && (
+              <Button size="small" variant="outlined" disabled>
+                {t('shareCard.shareButton')}
+              </Button>
+            )}
+          </Box>
+        </Box>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        size="large"
+        disabled={store.submitting || store.exercises.length === 0}
+        onClick={() => void store.submit()}
+        aria-label={store.submitting ? t('common.loading') : undefined}
+      >
+        {store.submitting ? <CircularProgress size={22} color="inherit" /> : t('train.logWorkout')}
+      </Button>
+    </>
+  );
+}
+
+export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onStartGuided }: TodayViewProps) {
+  const t = useT();
+  useSyncExternalStore(store.subscribe, () => store.viewVersion);
+
+  if (store.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
+        <CircularProgress aria-label={t('common.loading')} />
+      </Box>
+    );
+  }
+  if (store.error !== null) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3, textAlign: 'center' }}>
+        <Typography role="alert">{store.error}</Typography>
+        <Button variant="outlined" onClick={() => void store.load()}>
+          {t('common.retry')}
+        </Button>
+      </Box>
+    );
+  }
+  const day = store.nextWorkout;
+  if (day === null) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3, textAlign: 'center' }}>
+        <Typography>{t('train.noWorkoutPlanYet')}</Typography>
+        <Button variant="contained" onClick={onGetPlan}>
+          {t('home.getAPlan')}
+        </Button>
+        <Button variant="outlined" onClick={() => store.startFreeformWorkout()}>
+          {t('train.startEmptyWorkout')}
+        </Button>
+      </Box>
+    );
+  }
+
+  const focus = day.focus === undefined || day.focus === null ? '' : String(day.focus);
+  const weekSummary = day.week_summary === undefined || day.week_summary === null ? '' : String(day.week_summary);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
+      {store.isFreeform ? (
+        <InputBase
+          value={store.dayName ?? ''}
+          onChange={(e) => store.setDayName(e.target.value)}
+          inputProps={{ 'aria-label': t('train.workoutFallback') }}
+          sx={{ fontSize: 22, fontWeight: 600 }}
+        />
+      ) : (
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600 }}>
+          {localizedDayName(t, store.dayName ?? t('train.workoutFallback'))}
+        </Typography>
+      )}
+      {focus !== '' && <Typography sx={{ color: GREY, mt: -1 }}>{localizedFocus(t, focus)}</Typography>}
+
+      {day.week_intent === 'deload' && weekSummary !== '' && (
+        <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFFAEB', color: '#B54708', alignItems: 'flex-start' }}>
+          <MoonIcon sx={{ fontSize: 20 }} />
+          <Typography sx={{ fontSize: 14 }}>{weekSummary}</Typography>
+        </Box>
+      )}
+
+      <SessionProgress store={store} />
+
+      <Button fullWidth variant="contained" startIcon={<PlayIcon />} onClick={onStartGuided}>
+        {t('train.startGuidedWorkout')}
+      </Button>
+
+      {store.draftRestored && <Typography sx={{ fontSize: 13, color: GREY }}>{t('train.pickedUpWhereLeftOff')}</Typography>}
+
+      {store.exercises.map((entry, i) => (
+        <ExerciseCard key={entry.id} store={store} entry={entry} index={i} registerCard={registerCard} />
+      ))}
+
+      <Button variant="outlined" startIcon={<AddIcon />} onClick={onAddExercise}>
+        {t('train.addExercise')}
+      </Button>
+
+      <TextField
+        label={t('train.anythingElseOptional')}
+        value={store.sessionNotes}
+        onChange={(e) => store.setSessionNotes(e.target.value)}
+        multiline
+        maxRows={2}
+        size="small"
+      />
+
+      <FinishSection store={store} />
+    </Box>
+  );
+}

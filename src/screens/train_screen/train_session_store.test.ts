@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/key_value';
+import { ApiException, type ApiClient } from '../../services/api_client';
+import { WorkoutDraftStore } from '../../services/workout_draft_store';
+import { TrainSessionStore, type TrainView } from './train_session_store';
+
+type Reply = unknown | (() => unknown);
+
+function fakeApi(replies: Record<string, Reply>) {
+  const posts: Array<{ path: string; body: unknown }> = [];
+  const api = {
+    async get(path: string) {
+      const r = replies[path];
+      if (r === undefined) throw new ApiException(404, 'Not found');
+      return typeof r === 'function' ? (r as () => unknown)() : r;
+    },
+    async post(path: string, body: unknown) {
+      posts.push({ path, body });
+      const r = replies['POST ' + path];
+      return typeof r === 'function' ? (r as () => unknown)() : r;
+    },
+  } as unknown as ApiClient;
+  return { api, posts };
+}
+
+function day(exercises: unknown[], extra: Record<string, unknown> = {}) {
+  return { next_workout: { plan_id: 'p1', week_number: 1, day_index: 0, day_name: 'Day 1', exercises, ...extra } };
+}
+
+function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueStore()) {
+  const { api, posts } = fakeApi({ '/api/client/workouts': { workouts: [] }, ...replies });
+  const haptics = { setConfirmed: vi.fn(), milestone: vi.fn() };
+  const store = new TrainSessionStore({
+    api,
+    sessions: { read: async () => ({ clientId: 'c1', portal: 'p', accountType: 'self' }) },
+    localeCode: () => 'en',
+    text: (key) => key,
+    draftStore: new WorkoutDraftStore(() => prefs),
+    fetchHowTos: async () => new Map(),
+    haptics,
+  });
+  const view: TrainView & { scrolled: number[]; notices: string[] } = {
+    scrolled: [],
+    notices: [],
+    notice(text) {
+      this.notices.push(text);
+    },
+    scrollToExercise(i) {
+      this.scrolled.push(i);
+    },
+    showSurvey: async () => {},
+    openGuided: async () => {},
+  };
+  store.attachView(view);
+  return { store, view, posts, haptics, prefs };
+}
+
+let stores: TrainSessionStore[] = [];
+afterEach(() => {
+  for (const s of stores) s.dispose();
+  stores = [];
+});
+
+describe('supersets and rest', () => {
+  it('walks A → B → C without rest and rests on C before going back to A', async () => {
+    const { store, view } = makeStore({
+      '/api/client/dashboard': day(['A', 'B', 'C'].map((n) => ({ name: n, sets: 1, reps: '10', rest_seconds: 60, superset_group: 'S', target_weight: 20 }))),
+    });
+    stores.push(store);
+    await store.load();
+    const [a, b, c] = store.exercises;
+    store.confirmSet(a, 0);
+    store.confirmSet(b, 0);
+    expect(view.scrolled).toEqual([1, 2]);
+    expect([a.restTimer.remainingSeconds, b.restTimer.remainingSeconds]).toEqual([0, 0]);
+    store.confirmSet(c, 0);
+    expect(view.scrolled).toEqual([1, 2, 0]);
+    expect(c.restTimer.remainingSeconds).toBe(60);
+  });
+
+  it('never rests or scrolls after a drop set', async () => {
+    const { store, view } = makeStore({
+      '/api/client/dashboard': day([
+        { name: 'A', sets: 1, reps: '10', target_weight: 20, superset_group: 'S' },
+        { name: 'B', sets: 1, reps: '10', target_weight: 20, superset_group: 'S' },
+        { name: 'C', sets: 1, reps: '10', target_weight: 20 },
+      ]),
+    });
+    stores.push(store);
+    await store.load();
+    for (const e of store.exercises) e.sets[0].type = 'drop';
+    for (const e of store.exercises) store.confirmSet(e, 0);
+    expect(view.scrolled).toEqual([]);
+    expect(store.exercises.map((e) => e.restTimer.remainingSeconds)).toEqual([0, 0, 0]);
+  });
+
+  it('stops at reps it cannot find, keeping the weight it wrote', async () => {
+    const { store, view } = makeStore({ '/api/client/dashboard': day([{ name: 'A', sets: 1, reps: 'AMRAP', target_weight: 50 }]) });
+    stores.push(store);
+    await store.load();
+    store.confirmSet(store.exercises[0], 0);
+    expect(view.notices).toEqual(['train.enterRepsFirst']);
+    expect(store.exercises[0].sets[0]).toMatchObject({ weight: '50', confirmed: false });
+  });
+});
+
+describe('the watch', () => {
+  it('applies a set in range and drops one outside the session', async () => {
+    const { store } = makeStore({ '/api/client/dashboard': day([{ name: 'A', sets: 2, reps: '10' }]) });
+    stores.push(store);
+    await store.load();
+    const row = store.exercises[0].sets[1];
+    row.weight = '30';
+    store.applyWatchSetLogged({ exerciseIndex: 0, setIndex: 1, weight: 99, reps: 12, repsOnly: true });
+    expect(row).toMatchObject({ weight: '30', reps: '12', confirmed: true, isPersonalRecord: false });
+    store.applyWatchSetLogged({ exerciseIndex: 0, setIndex: 0, weight: 42.5, reps: 8, repsOnly: false });
+    expect(store.exercises[0].sets[0]).toMatchObject({ weight: '42.5', reps: '8', isPersonalRecord: true });
+    expect(() => store.applyWatchSetLogged({ exerciseIndex: 3, setIndex: 0, weight: 1, reps: 1, repsOnly: false })).not.toThrow();
+  });
+});
+
+describe('loading', () => {
+  it('lets a newer load win over an older, slower one', async () => {
+    let release: (v: unknown) => void = () => {};
+    let calls = 0;
+    const { store } = makeStore({
+      '/api/client/dashboard': () => {
+        calls += 1;
+        if (calls === 1) return new Promise((r) => (release = r));
+        return day([{ name: 'New' }]);
+      },
+    });
+    stores.push(store);
+    const first = store.load();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await store.load();
+    release(day([{ name: 'Old' }]));
+    await first;
+    expect(store.exercises.map((e) => e.name)).toEqual(['New']);
+    expect(store.loading).toBe(false);
+  });
+
+  it('restores a freeform session with its name when there is no plan day', async () => {
+    const prefs = new MemoryKeyValueStore();
+    const first = makeStore({ '/api/client/dashboard': { next_workout: null } }, prefs);
+    stores.push(first.store);
+    await first.store.load();
+    first.store.startFreeformWorkout();
+    first.store.setDayName('Hotel gym');
+    first.store.appendExercise('Goblet Squat');
+    first.store.setWeight(first.store.exercises[0], first.store.exercises[0].sets[0], '24');
+    await first.store.persistDraft();
+
+    const second = makeStore({ '/api/client/dashboard': { next_workout: null } }, prefs);
+    stores.push(second.store);
+    await second.store.load();
+    expect(second.store.draftRestored).toBe(true);
+    expect(second.store.dayName).toBe('Hotel gym');
+    expect(second.store.exercises.map((e) => [e.name, e.sets[0].weight])).toEqual([['Goblet Squat', '24']]);
+  });
+});
+
+describe('submitting', () => {
+  it('posts once even when the button is pressed twice, and a freeform day is kept as a routine', async () => {
+    const { store, posts } = makeStore({
+      '/api/client/dashboard': { next_workout: null },
+      'POST /api/client/workouts': { workout: { id: 42 } },
+    });
+    stores.push(store);
+    await store.load();
+    store.startFreeformWorkout();
+    store.appendExercise('Curl');
+    await Promise.all([store.submit(), store.submit()]);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({ plan_id: null, week_number: null, day_index: null, day_name: 'train.freeformWorkoutDefaultName' });
+    expect(posts[0].body).not.toHaveProperty('duration_minutes');
+    expect(store.lastWorkoutId).toBe('42');
+    expect(store.lastFreeformRoutine).toEqual({
+      name: 'train.freeformWorkoutDefaultName',
+      exercises: [{ name: 'Curl', sets: 3, reps: '8-12', rest_seconds: 90 }],
+    });
+    expect(store.sessionSummary).toEqual({ volume: 0, sets: 0 });
+    expect(store.submitting).toBe(false);
+  });
+
+  it('shows the fallback text for a failure that is not the service’s', async () => {
+    const { store } = makeStore({
+      '/api/client/dashboard': day([{ name: 'A', sets: 1 }]),
+      'POST /api/client/workouts': () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    stores.push(store);
+    await store.load();
+    await store.submit();
+    expect(store.submitMessage).toBe('train.couldntSaveWorkout');
+    expect(store.exercises).toHaveLength(1);
+  });
+});
