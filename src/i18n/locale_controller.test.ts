@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value';
-import { LocaleController, translate } from './locale_controller';
+import { LocaleController, loadLocaleTable, supportedLocales, translate } from './locale_controller';
+
+beforeAll(async () => {
+  await Promise.all(supportedLocales.map(loadLocaleTable));
+});
 
 function controller(stored: string | null, device: string) {
   const prefs = new MemoryKeyValueStore(stored == null ? {} : { 'tervanox.locale': stored });

@@ -1,10 +1,6 @@
 import { ChangeNotifier } from '../utils/notifier';
 import type { PreferencesStore } from '../platform/preferences';
 import en from './tables/en';
-import de from './tables/de';
-import nl from './tables/nl';
-import fr from './tables/fr';
-import pl from './tables/pl';
 import type { TranslationKey } from './table_type';
 
 export type { TranslationKey } from './table_type';
@@ -14,7 +10,22 @@ export type LocaleCode = (typeof supportedLocales)[number];
 
 export const localePrefKey = 'tervanox.locale';
 
-const tables: Record<LocaleCode, Partial<Record<string, string>>> = { en, de, nl, fr, pl };
+type AnyTable = Partial<Record<string, string>>;
+
+// English is the fallback and ships with the first screen; the others load when chosen.
+const tables: Partial<Record<LocaleCode, AnyTable>> = { en };
+const tableLoaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<{ default: AnyTable }>> = {
+  de: () => import('./tables/de'),
+  nl: () => import('./tables/nl'),
+  fr: () => import('./tables/fr'),
+  pl: () => import('./tables/pl'),
+};
+
+/** Makes a language's table available to `translate`; English is always there. */
+export async function loadLocaleTable(code: LocaleCode): Promise<void> {
+  if (tables[code]) return;
+  tables[code] = (await tableLoaders[code as Exclude<LocaleCode, 'en'>]()).default;
+}
 
 export type TParams = Record<string, unknown>;
 
@@ -28,7 +39,7 @@ function replaceAll(text: string, needle: string, value: string): string {
 
 /** Looks a key up in `locale`, then English, then gives the key itself. */
 export function translate(locale: LocaleCode, key: string, params?: TParams): string {
-  let text = tables[locale][key] ?? tables.en[key] ?? key;
+  let text = tables[locale]?.[key] ?? en[key as TranslationKey] ?? key;
   text = replaceAll(text, '{brand}', 'Tervanox');
   if (params) {
     for (const [name, value] of Object.entries(params)) {
@@ -53,18 +64,28 @@ export class LocaleController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    let chosen: LocaleCode;
     const stored = await this.prefs.get(localePrefKey);
     if (isSupportedLocale(stored)) {
-      this._locale = stored;
+      chosen = stored;
     } else {
       const device = this.deviceLanguage();
-      this._locale = isSupportedLocale(device) ? device : 'en';
+      chosen = isSupportedLocale(device) ? device : 'en';
     }
+    try {
+      await loadLocaleTable(chosen);
+    } catch {
+      // A table that cannot be loaded leaves the app in English rather than half translated.
+      chosen = 'en';
+    }
+    this._locale = chosen;
     this.notifyListeners();
   }
 
   async setLocale(code: string): Promise<void> {
     if (!isSupportedLocale(code) || code === this._locale) return;
+    await loadLocaleTable(code);
+    if (code === this._locale) return;
     this._locale = code;
     this.notifyListeners();
     await this.prefs.set(localePrefKey, code);

@@ -1,5 +1,5 @@
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, OutlinedInput, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState, type FormEvent, type HTMLAttributes, type InputHTMLAttributes } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { ApiException } from '../services/api_client';
@@ -95,34 +95,32 @@ export function AuthScreen() {
         <Typography sx={{ mt: 1, fontSize: 15, color: '#475467' }}>
           {signup ? t('auth.signupSubtitle') : t('auth.loginSubtitle')}
         </Typography>
-        <TextField
+        <AuthField
           sx={{ mt: 3 }}
           label={t('auth.emailLabel')}
           type="email"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={setEmail}
           autoComplete="email"
-          slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' } }}
-          error={fieldErrors.email != null}
-          helperText={fieldErrors.email ? t(fieldErrors.email) : undefined}
+          inputProps={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' }}
+          error={fieldErrors.email ? t(fieldErrors.email) : undefined}
         />
-        <TextField
+        <AuthField
           sx={{ mt: 1.5 }}
           label={t('auth.passwordLabel')}
           type="password"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           autoComplete={signup ? 'new-password' : 'current-password'}
-          error={fieldErrors.password != null}
-          helperText={fieldErrors.password ? t(fieldErrors.password) : undefined}
+          error={fieldErrors.password ? t(fieldErrors.password) : undefined}
         />
         {signup && (
-          <TextField
+          <AuthField
             sx={{ mt: 1.5 }}
             label={t('auth.referralCodeLabel')}
             value={referral}
-            onChange={(e) => setReferral(e.target.value)}
-            slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+            onChange={setReferral}
+            inputProps={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }}
           />
         )}
         <Button
@@ -155,5 +153,35 @@ export function AuthScreen() {
         </Button>
       </Box>
     </Box>
+  );
+}
+
+// The outlined field built from its parts: MUI's TextField also bundles Select and its popover,
+// which the first screen does not need.
+function AuthField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  autoComplete?: string;
+  error?: string;
+  inputProps?: InputHTMLAttributes<HTMLInputElement> & Pick<HTMLAttributes<HTMLInputElement>, 'inputMode'>;
+  sx?: object;
+}) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined" size="small" error={props.error != null} sx={props.sx} fullWidth>
+      <InputLabel htmlFor={id}>{props.label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        type={props.type}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        autoComplete={props.autoComplete}
+        inputProps={{ ...props.inputProps, 'aria-describedby': props.error ? id + '-error' : undefined }}
+      />
+      {props.error && <FormHelperText id={id + '-error'}>{props.error}</FormHelperText>}
+    </FormControl>
   );
 }
