@@ -9,14 +9,20 @@ function overrides(theme: ReturnType<typeof buildTervanoxTheme>, component: stri
   return c?.styleOverrides ?? {};
 }
 
+// The style a button of this variant in the primary colour gets from the theme.
+function primaryButton(theme: ReturnType<typeof buildTervanoxTheme>, variant: string): Styles {
+  const variants = overrides(theme, 'MuiButton').root.variants as Array<{ props: Styles; style: Styles }>;
+  return variants.find((v) => v.props.variant === variant && v.props.color === 'primary')?.style ?? {};
+}
+
 // The parts that carry the primary colour, read from the theme.
 function primaryParts(theme: ReturnType<typeof buildTervanoxTheme>) {
   const nav = overrides(theme, 'MuiBottomNavigationAction').root;
   const input = overrides(theme, 'MuiOutlinedInput').root as Styles;
   return {
     palette: theme.palette.primary.main,
-    filledButton: overrides(theme, 'MuiButton').contained.backgroundColor,
-    textButton: overrides(theme, 'MuiButton').text.color,
+    filledButton: primaryButton(theme, 'contained').backgroundColor,
+    textButton: primaryButton(theme, 'text').color,
     focusedBorder: (input['&.Mui-focused .MuiOutlinedInput-notchedOutline'] as Styles).borderColor,
     selectedDestination: (nav['&.Mui-selected'] as Styles).color,
     indicator: (nav['&.Mui-selected .tervanox-nav-indicator'] as Styles).backgroundColor,

@@ -157,10 +157,23 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { minWidth: 64, minHeight: 48, borderRadius: 10, fontSize: 15, fontWeight: 600, textTransform: 'none', transition: themed },
-          contained: { backgroundColor: primary, color: '#FFFFFF' },
-          outlined: { color: ink, borderColor: lineColor, borderWidth: 1 },
-          text: { color: primary, minHeight: 0 },
+          root: {
+            minWidth: 64,
+            minHeight: 48,
+            borderRadius: 10,
+            fontSize: 15,
+            fontWeight: 600,
+            textTransform: 'none',
+            transition: themed,
+            // Only buttons in the primary colour take the gym's colour; a red "Delete" stays red.
+            variants: [
+              { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: primary, color: '#FFFFFF' } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: ink, borderColor: lineColor } },
+              { props: { variant: 'text', color: 'primary' }, style: { color: primary } },
+            ],
+          },
+          outlined: { borderWidth: 1 },
+          text: { minHeight: 0 },
         },
       },
       MuiTextField: {

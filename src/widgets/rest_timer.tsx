@@ -4,12 +4,8 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useT } from '../app_context';
-import { platform } from '../platform';
 import { ChangeNotifier } from '../utils/notifier';
-
-function playRestOver(): void {
-  void platform().haptics?.mediumImpact().catch(() => undefined);
-}
+import { Haptics } from './haptics';
 
 /**
  * One exercise's rest countdown. The seconds left are measured against an absolute end time,
@@ -21,7 +17,7 @@ export class RestTimerController extends ChangeNotifier {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
 
-  constructor(private readonly onRestOver: () => void = playRestOver) {
+  constructor(private readonly onRestOver: () => void = Haptics.restOver) {
     super();
   }
 
