@@ -86,13 +86,13 @@ export function AuthScreen() {
         onSubmit={submit}
         sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', minHeight: '100%', justifyContent: 'center' }}
       >
-        <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+        <Typography component="h1" variant="headlineMedium" sx={{ mt: 3, fontWeight: 700, textAlign: 'center' }}>
           {t('auth.appName')}
         </Typography>
-        <Typography component="h2" sx={{ mt: 4, fontSize: 19, fontWeight: 600 }}>
+        <Typography component="h2" variant="titleLarge" sx={{ mt: 4 }}>
           {signup ? t('auth.signupHeadline') : t('auth.loginHeadline')}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, color: '#475467' }}>
+        <Typography variant="bodyMedium" sx={{ mt: 1 }}>
           {signup ? t('auth.signupSubtitle') : t('auth.loginSubtitle')}
         </Typography>
         <AuthField
