@@ -60,7 +60,7 @@ export const AppConfig = {
   },
   get marketingHost(): string {
     try {
-      return new URL(this.marketingBase).host;
+      return new URL(this.marketingBase).hostname;
     } catch {
       return '';
     }

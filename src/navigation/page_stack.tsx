@@ -5,7 +5,7 @@ export type PageBuilder = () => ReactNode;
 export interface Navigator {
   /** Opens a page on top; settles with the page's result when it closes (undefined on back). */
   push<T = unknown>(build: PageBuilder): Promise<T | undefined>;
-  /** Puts a page in place of the top one; the replaced page's opener gets undefined. */
+  /** Puts a page in place of the top one; the replaced page's opener now waits for the new page. */
   replace(build: PageBuilder): void;
   /** Makes the given page the only one. */
   replaceAll(build: PageBuilder): void;

@@ -15,12 +15,23 @@ export const pushReminderChannel = { id: 'training_reminders', name: 'Training r
 // FCM answers within seconds; a phone without Play services never answers at all.
 const TOKEN_WAIT_MS = 15000;
 
+const env = import.meta.env ?? ({} as Record<string, string | undefined>);
+
 /**
- * "registerForPush" answers the device's push token, or "" when there is none: permission
- * refused, registration failed, or no answer in time.
+ * Whether this build carries a Firebase project (android/app/google-services.json). Without
+ * one the native register call throws inside the plugin and takes the whole app down, so the
+ * build must say so: VITE_PUSH_CONFIGURED=1.
+ */
+export const pushConfiguredInBuild = env.VITE_PUSH_CONFIGURED === '1' || env.VITE_PUSH_CONFIGURED === 'true';
+
+/**
+ * "registerForPush" answers the device's push token, or "" when there is none: no Firebase
+ * project in this build, permission refused, registration failed, or no answer in time.
  */
 export class CapacitorPushChannel implements MethodChannel {
   readonly name = pushChannelName;
+
+  constructor(private readonly configured: boolean = pushConfiguredInBuild) {}
 
   async invokeMethod(method: string): Promise<unknown> {
     if (method !== registerForPushMethod) throw new Error(`${this.name}: no method ${method}`);
@@ -28,6 +39,8 @@ export class CapacitorPushChannel implements MethodChannel {
   }
 
   private async registerForPush(): Promise<string> {
+    // No Firebase project: no token, and no permission prompt for something that cannot work.
+    if (!this.configured) return '';
     let { receive } = await PushNotifications.checkPermissions();
     if (receive === 'prompt' || receive === 'prompt-with-rationale') {
       ({ receive } = await PushNotifications.requestPermissions());

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
-import { useRoots } from '../app_context';
+import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { AuthScreen } from './auth_screen';
 import { HomeShell } from './lazy_home_shell';
@@ -9,6 +9,7 @@ import { HomeShell } from './lazy_home_shell';
 export function SplashScreen() {
   const roots = useRoots();
   const nav = useNavigator();
+  const t = useT();
 
   useEffect(() => {
     let shown = true;
@@ -30,7 +31,7 @@ export function SplashScreen() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t('common.loading')} />
     </Box>
   );
 }

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TervanoxApp } from '../app';
+import { RootObjects } from '../app_context';
+import { LocaleController, translate } from '../i18n/locale_controller';
+import { fakePlatform, installPlatform } from '../platform';
+import { MemoryKeyValueStore } from '../platform/key_value';
+import type { AuthBackend } from '../services/auth_backend';
+
+const noBackend: AuthBackend = {
+  initialize: async () => {},
+  signIn: async () => {},
+  signUp: async () => ({ hasSession: false }),
+  signOut: async () => {},
+  hasSession: () => false,
+  accessToken: () => null,
+};
+
+afterEach(() => cleanup());
+
+describe('SplashScreen', () => {
+  it('names its spinner in the client’s language while it decides', async () => {
+    const prefs = new MemoryKeyValueStore({ 'tervanox.locale': 'de' });
+    // Secure storage that never answers keeps the splash on screen.
+    const secureStorage = new (class extends MemoryKeyValueStore {
+      override get(): Promise<string | null> {
+        return new Promise(() => {});
+      }
+    })();
+    const platform = installPlatform(fakePlatform({ preferences: prefs, secureStorage }));
+    const locale = new LocaleController(prefs, () => 'en');
+    await locale.load();
+    render(<TervanoxApp roots={new RootObjects(locale, noBackend, platform)} />);
+    expect(await screen.findByRole('progressbar', { name: translate('de', 'common.loading') })).toBeInTheDocument();
+  });
+});
