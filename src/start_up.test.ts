@@ -97,3 +97,15 @@ describe('start-up', () => {
     expect(notifications.pending.size).toBe(0);
   });
 });
+
+describe('start-up with a slow auth client', () => {
+  it('shows the first page after the bounded wait, with the language loaded', async () => {
+    const { reminders, locale } = setup({ 'tervanox.locale': 'fr' });
+    const hanging: AuthBackend = { ...backend(), initialize: () => new Promise<void>(() => {}) };
+    const started = Date.now();
+    await startUpSequence(hanging, locale, reminders, 50);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(locale.locale).toBe('fr');
+  });
+
+});

@@ -31,11 +31,22 @@ export async function startUpSequence(
   backend: AuthBackend,
   locale: LocaleController,
   reminders: LocalNotificationsService = LocalNotificationsService.instance,
+  authWaitMs = 5000,
 ): Promise<void> {
+  // Offline with an expired token, the auth client retries its refresh for half a minute
+  // before it settles; the first page does not wait that long. The refresh goes on behind it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await backend.initialize();
+    await Promise.race([
+      backend.initialize(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, authWaitMs);
+      }),
+    ]);
   } catch {
     // No stored session can be trusted; the splash sees none and offers sign-in.
+  } finally {
+    clearTimeout(timer);
   }
   try {
     await locale.load();
