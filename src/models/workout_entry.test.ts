@@ -86,6 +86,23 @@ describe('ExerciseEntry hints and set logs', () => {
     expect([e.effectiveWeightHint(2), e.effectiveRepsHint(2)]).toEqual([null, '6']);
   });
 
+  it('carries warm-up values only into warm-ups, never into the working set below them', () => {
+    const e = entryWith([
+      { weight: '40', reps: '8', type: 'warmup' },
+      { weight: '60', reps: '5', type: 'warmup' },
+      { type: 'normal', targetReps: '8', targetWeightHint: '100' },
+      { type: 'normal', targetReps: '8', targetWeightHint: '100' },
+    ]);
+    expect([e.effectiveWeightHint(1), e.effectiveRepsHint(1)]).toEqual(['40', '8']);
+    expect([e.effectiveWeightHint(2), e.effectiveRepsHint(2)]).toEqual(['100', '8']);
+    e.sets[2].weight = '102.5';
+    expect(e.effectiveWeightHint(3)).toBe('102.5');
+    e.sets[2].confirmed = true;
+    expect(e.setLogs()[2]).toEqual({ weight: 102.5, reps: '8' });
+    e.sets[2].weight = '';
+    expect(e.setLogs()[2]).toEqual({ weight: 100, reps: '8' });
+  });
+
   it('logs every row with the hints and rest of its own position', () => {
     const e = entryWith([
       { weight: '80', reps: '8', confirmed: true, confirmedAt: 1_000 },

@@ -113,20 +113,26 @@ export class ExerciseEntry {
 
   /** The previous row's typed weight, else the row's own hint. */
   effectiveWeightHint(index: number): string | null {
-    if (index > 0) {
-      const above = this.sets[index - 1]?.weight.trim() ?? '';
-      if (above !== '') return above;
-    }
+    const above = this.rowAbove(index)?.weight.trim() ?? '';
+    if (above !== '') return above;
     return this.sets[index]?.targetWeightHint ?? null;
   }
 
   /** The previous row's typed reps unless skipped, else the row's own target. */
   effectiveRepsHint(index: number): string | null {
-    if (index > 0) {
-      const above = this.sets[index - 1]?.reps.trim() ?? '';
-      if (above !== '' && above !== SKIPPED) return above;
-    }
+    const above = this.rowAbove(index)?.reps.trim() ?? '';
+    if (above !== '' && above !== SKIPPED) return above;
     return this.sets[index]?.targetReps ?? null;
+  }
+
+  // The row whose typed values carry down as hints. A warm-up does not carry into a working
+  // set: the first set after the warm-ups would otherwise be hinted, and logged, at 80 % × 3.
+  private rowAbove(index: number): SetRow | null {
+    if (index <= 0) return null;
+    const above = this.sets[index - 1];
+    const row = this.sets[index];
+    if (!above || !row) return null;
+    return above.type === 'warmup' && row.type !== 'warmup' ? null : above;
   }
 
   /** One set log per row, top to bottom, confirmed or not. */

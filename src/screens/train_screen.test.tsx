@@ -68,7 +68,8 @@ describe('Train tab: loading today', () => {
     expect(repsField(row('Bench Press', 1)).placeholder).toBe('8');
     expect(repsField(row('Bench Press', 3)).placeholder).toBe('6-8');
     expect(weightField(row('Bench Press', 3)).placeholder).toBe('80');
-    expect(within(bench).getByText('Target 80kg')).toBeInTheDocument();
+    expect(within(bench).getByText('Target 80.0kg')).toBeInTheDocument();
+    expect(within(card('Lateral Raise')).getByText('Target 8.0kg')).toBeInTheDocument();
     expect(within(bench).getByText('Bench height 3.')).toBeInTheDocument();
 
     // Learned from the logged rests (120 s), not the plan's 150 s.
@@ -180,6 +181,12 @@ describe('Train tab: confirming sets', () => {
     ]);
     expect(within(row('Overhead Press', 1)).getByRole('button', { name: 'SET 1: Warm-up' })).toBeInTheDocument();
     expect(within(ohp).queryByRole('button', { name: 'Add warm-up sets' })).toBeNull();
+
+    // The working set keeps its own target, not the heaviest warm-up above it.
+    expect(weightField(row('Overhead Press', 4)).placeholder).toBe('40');
+    expect(repsField(row('Overhead Press', 4)).placeholder).toBe('8-10');
+    await a.user.click(confirmButton(row('Overhead Press', 4)));
+    expect([weightField(row('Overhead Press', 4)).value, repsField(row('Overhead Press', 4)).value]).toEqual(['40', '8']);
   });
 
   it('cycles the set type from the badge', async () => {
@@ -274,10 +281,50 @@ describe('Train tab: logging the workout', () => {
     failNext('/api/client/dashboard', 500);
     await a.user.click(button);
     await screen.findByText('Injected failure');
+    // The reload failed, the workout is stored: that is what the client must read.
+    expect(screen.getByText('Workout logged.')).toBeInTheDocument();
     expect(screen.queryByText('Could not save this workout.')).toBeNull();
     expect(workoutPosts(a)).toHaveLength(1);
     expect(a.requests.slice(sent).filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
+  });
+});
+
+describe('Train tab: a freeform workout', () => {
+  it('logs the workout of a client without a plan and still shows that it was logged', async () => {
+    app = await startTestApp({ signInAs: 'sam@tervanox.app', firstPage: () => <TrainScreen /> });
+    const a = app;
+    expect(await screen.findByText('No workout plan yet.', {}, { timeout: 10000 })).toBeInTheDocument();
+    await a.user.click(screen.getByRole('button', { name: 'Start empty workout' }));
+    const title = screen.getByRole('textbox', { name: 'Workout' });
+    await a.user.clear(title);
+    await a.user.type(title, 'Hotel gym');
+    expect(screen.getByRole('button', { name: 'Log workout' })).toBeDisabled();
+
+    await a.user.click(screen.getByRole('button', { name: 'Add exercise' }));
+    await a.user.type(await screen.findByRole('textbox', { name: 'Search exercises' }), 'Sandbag Squat');
+    await a.user.click(await screen.findByText('Add “Sandbag Squat”'));
+    await screen.findByRole('region', { name: 'Sandbag Squat' });
+    await a.user.type(weightField(row('Sandbag Squat', 1)), '24');
+    await a.user.type(repsField(row('Sandbag Squat', 1)), '10');
+    await a.user.click(confirmButton(row('Sandbag Squat', 1)));
+
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Workout logged.', {}, { timeout: 10000 })).toBeInTheDocument();
+    expect(screen.getByText('240 kg volume · 1 sets')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save as routine' })).toBeInTheDocument();
+    // The reload found no plan day again.
+    expect(screen.getByText('No workout plan yet.')).toBeInTheDocument();
+
+    const posts = workoutPosts(a);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({
+      plan_id: null,
+      week_number: null,
+      day_index: null,
+      day_name: 'Hotel gym',
+      exercises: [{ name: 'Sandbag Squat', sets: [{ weight: 24, reps: '10' }, { weight: 24, reps: 'skipped' }, { weight: null, reps: 'skipped' }] }],
+    });
   });
 });
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
-import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
+import type { ExerciseEntry } from '../../models/workout_entry';
 import { useNavigator } from '../../navigation/page_stack';
 import { catalogueKey } from '../../services/exercise_library_service';
 import { canonicalMuscleGroups } from '../../services/muscle_taxonomy';
@@ -20,6 +20,7 @@ import { showMachineSettingSheet } from '../../widgets/machine_setting_sheet';
 import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
+import { formatDecimal } from '../../utils/numbers';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from './icons';
 import { rowColumns, SetRowView } from './set_row_view';
 import type { TrainSessionStore } from './train_session_store';
@@ -142,7 +143,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
             {muscleGroupLabel(t, g)}
           </Pill>
         ))}
-        {entry.targetWeight !== null && <Pill>{t('train.targetWeight', { weight: fmtWeight(entry.targetWeight) })}</Pill>}
+        {entry.targetWeight !== null && <Pill>{t('train.targetWeight', { weight: formatDecimal(entry.targetWeight) })}</Pill>}
         {entry.targetRpe && <Pill>{t('train.targetRpe', { rpe: entry.targetRpe })}</Pill>}
         <RestTimerButton controller={entry.restTimer} seconds={entry.restSeconds} />
         {entry.showRpe ? (

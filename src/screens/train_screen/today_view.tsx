@@ -40,8 +40,14 @@ function SessionProgress({ store }: { store: TrainSessionStore }) {
   );
 }
 
-function FinishSection({ store }: { store: TrainSessionStore }) {
+/**
+ * The line after logging, with the values of the workout logged last. Shown whatever the
+ * reload brought: a freeform workout of a client without a plan, or a reload that failed
+ * after the workout was stored, must still say that it was logged.
+ */
+function SubmitResult({ store, centered = false }: { store: TrainSessionStore; centered?: boolean }) {
   const t = useT();
+  if (store.submitMessage === null) return null;
   const summary = store.sessionSummary;
   const parts: string[] = [];
   if (summary && summary.sets > 0) {
@@ -49,25 +55,30 @@ function FinishSection({ store }: { store: TrainSessionStore }) {
     if (summary.minutes !== undefined) parts.push(t('train.summaryMinutesValue', { n: summary.minutes }));
   }
   return (
+    <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignSelf: 'stretch' }}>
+      <Typography sx={{ fontWeight: 600 }}>{store.submitMessage}</Typography>
+      {parts.length > 0 && <Typography sx={{ fontSize: 13, color: GREY }}>{parts.join(' · ')}</Typography>}
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: centered ? 'center' : 'flex-start' }}>
+        {store.lastFreeformRoutine && (
+          <Button size="small" variant="outlined" startIcon={<BookmarkIcon />} disabled>
+            {t('train.saveAsRoutine')}
+          </Button>
+        )}
+        {store.lastWorkoutId && (
+          <Button size="small" variant="outlined" disabled>
+            {t('shareCard.shareButton')}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function FinishSection({ store }: { store: TrainSessionStore }) {
+  const t = useT();
+  return (
     <>
-      {store.submitMessage !== null && (
-        <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography sx={{ fontWeight: 600 }}>{store.submitMessage}</Typography>
-          {parts.length > 0 && <Typography sx={{ fontSize: 13, color: GREY }}>{parts.join(' · ')}</Typography>}
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            {store.lastFreeformRoutine && (
-              <Button size="small" variant="outlined" startIcon={<BookmarkIcon />} disabled>
-                {t('train.saveAsRoutine')}
-              </Button>
-            )}
-            {store.lastWorkoutId && (
-              <Button size="small" variant="outlined" disabled>
-                {t('shareCard.shareButton')}
-              </Button>
-            )}
-          </Box>
-        </Box>
-      )}
+      <SubmitResult store={store} />
       <Button
         fullWidth
         variant="contained"
@@ -96,6 +107,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
   if (store.error !== null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3, textAlign: 'center' }}>
+        <SubmitResult store={store} centered />
         <Typography role="alert">{store.error}</Typography>
         <Button variant="outlined" onClick={() => void store.load()}>
           {t('common.retry')}
@@ -107,6 +119,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
   if (day === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3, textAlign: 'center' }}>
+        <SubmitResult store={store} centered />
         <Typography>{t('train.noWorkoutPlanYet')}</Typography>
         <Button variant="contained" onClick={onGetPlan}>
           {t('home.getAPlan')}

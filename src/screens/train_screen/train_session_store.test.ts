@@ -183,6 +183,47 @@ describe('submitting', () => {
     expect(store.submitting).toBe(false);
   });
 
+  it('saves no draft of the logged session while its reload is on the way', async () => {
+    class SlowRemove extends MemoryKeyValueStore {
+      removing = false;
+      release: () => void = () => {};
+      override async remove(key: string): Promise<void> {
+        this.removing = true;
+        await new Promise<void>((r) => (this.release = r));
+        return super.remove(key);
+      }
+    }
+    const prefs = new SlowRemove();
+    const { store, posts } = makeStore(
+      {
+        '/api/client/dashboard': day([{ name: 'A', sets: 1, reps: '10', target_weight: 20 }]),
+        'POST /api/client/workouts': { workout: { id: 7 } },
+      },
+      prefs,
+    );
+    stores.push(store);
+    await store.load();
+    store.confirmSet(store.exercises[0], 0);
+    await store.persistDraft();
+    expect(prefs.values.size).toBe(1);
+
+    const done = store.submit();
+    await vi.waitFor(() => expect(prefs.removing).toBe(true));
+    // An edit that lands after the post, while the draft is being removed.
+    store.setWeight(store.exercises[0], store.exercises[0].sets[0], '25');
+    prefs.release();
+    await done;
+
+    expect(posts).toHaveLength(1);
+    expect(prefs.values.size).toBe(0);
+    expect(store.draftRestored).toBe(false);
+    expect(store.exercises[0].sets[0]).toMatchObject({ weight: '', confirmed: false });
+    // Editing the fresh session saves again.
+    store.setWeight(store.exercises[0], store.exercises[0].sets[0], '30');
+    await store.persistDraft();
+    expect(prefs.values.size).toBe(1);
+  });
+
   it('shows the fallback text for a failure that is not the service’s', async () => {
     const { store } = makeStore({
       '/api/client/dashboard': day([{ name: 'A', sets: 1 }]),

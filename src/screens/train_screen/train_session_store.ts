@@ -104,6 +104,9 @@ export class TrainSessionStore extends ChangeNotifier {
   private readonly _rowVersions = new WeakMap<SetRow, number>();
   private _loadSeq = 0;
   private _disposed = false;
+  // Set from a successful post until its reload is done: the session on screen is logged, and
+  // saving it again would bring it back as a draft to be logged twice.
+  private _logged = false;
   private _view: TrainView | null = null;
   private readonly draftStore: WorkoutDraftStore;
   private readonly now: () => number;
@@ -352,7 +355,7 @@ export class TrainSessionStore extends ChangeNotifier {
   /** Writes the session as it is on screen; completes when written. */
   async persistDraft(): Promise<void> {
     const key = this.draftKey();
-    if (!key) return;
+    if (!key || this._logged) return;
     const draft = WorkoutDraft.fromSession(this.exercises, this.sessionNotes, this.isFreeform ? this.dayName : null);
     try {
       await this.draftStore.save(draft, key);
@@ -585,6 +588,7 @@ export class TrainSessionStore extends ChangeNotifier {
     }
 
     // Logged: from here on nothing may report a failure or allow a second post.
+    this._logged = true;
     const workout = isJsonMap(reply) && isJsonMap(reply.workout) ? reply.workout : null;
     this.lastWorkoutId = workout && workout.id !== undefined && workout.id !== null ? String(workout.id) : null;
     this.lastFreeformRoutine = day.plan_id === undefined || day.plan_id === null ? routineOf(day, entries) : null;
@@ -593,7 +597,10 @@ export class TrainSessionStore extends ChangeNotifier {
     quietly(this.deps.liveActivity?.endActivity());
     const end = this.now();
     if (startedAt !== null) quietly(this.deps.writeHealthWorkout?.(new Date(startedAt), new Date(end)));
-    if (this._disposed) return;
+    if (this._disposed) {
+      this._logged = false;
+      return;
+    }
 
     this.submitMessage = this.deps.text('train.workoutLogged');
     this.draftRestored = false;
@@ -602,6 +609,7 @@ export class TrainSessionStore extends ChangeNotifier {
     this.changedView();
 
     await this.load();
+    this._logged = false;
     if (!this._disposed && this.clientId !== null && this._view) {
       await this._view.showSurvey(this.clientId, names).catch(() => undefined);
     }
