@@ -117,7 +117,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
             {t('train.supersetBadge', { group: entry.supersetGroup })}
           </Box>
         )}
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>
+        <Typography component="h2" variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
           {shownName}
         </Typography>
         <ActionButton label={t('train.howTo')} onClick={() => void showExerciseHowToSheet(nav, shownName, howTo)}>

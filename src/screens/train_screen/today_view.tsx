@@ -141,10 +141,10 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
           value={store.dayName ?? ''}
           onChange={(e) => store.setDayName(e.target.value)}
           inputProps={{ 'aria-label': t('train.workoutFallback') }}
-          sx={{ fontSize: 22, fontWeight: 600 }}
+          sx={{ fontSize: 22, fontWeight: 600, color: 'text.primary' }}
         />
       ) : (
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600 }}>
+        <Typography component="h1" variant="headlineSmall">
           {localizedDayName(t, store.dayName ?? t('train.workoutFallback'))}
         </Typography>
       )}
