@@ -121,9 +121,10 @@ describe('dashboard and current plan', () => {
       days[i].exercises
         .filter((ex) => catalogue.get(ex.name.toLowerCase())!.equipment.some((q) => q.toLowerCase() === 'bodyweight'))
         .map((ex) => ex.name);
-    expect(bodyweightNames(0)).toContain('Push-Up');
-    expect(bodyweightNames(1)).toContain('Inverted Row');
-    expect(bodyweightNames(2)).toContain('Plank');
+    expect(bodyweightNames(0)).toEqual(expect.arrayContaining(['Dips', 'Push-Up']));
+    expect(bodyweightNames(1)).toEqual(expect.arrayContaining(['Pull-Up', 'Inverted Row']));
+    // A timed hold carries no load, so no body weight is pre-filled for it.
+    expect(bodyweightNames(2)).not.toContain('Plank');
   });
 
   it("lists machines of the demo client's gym for the plan's machine exercises", () => {

@@ -78,6 +78,18 @@ describe('GET /api/client/exercise-muscles', () => {
     }
   });
 
+  it('marks the exercises whose load is the body as bodyweight, and timed holds not', async () => {
+    const list = await catalogue(await demo());
+    const bodyweight = (name: string) =>
+      list.find((e) => e.name === name)!.equipment.some((q) => q.toLowerCase() === 'bodyweight');
+    for (const name of ['Pull-Up', 'Chin-Up', 'Dips', 'Push-Up', 'Inverted Row', 'Muscle-Up', 'Ring Dip']) {
+      expect(bodyweight(name), name).toBe(true);
+    }
+    for (const name of ['Plank', 'Side Plank', 'Hollow Body Hold', 'Wall Sit', 'Bench Press', 'Lat Pulldown']) {
+      expect(bodyweight(name), name).toBe(false);
+    }
+  });
+
   it('refuses requests without a token and with another client in the query', async () => {
     expect((await call('GET', '/api/client/exercise-muscles', null)).status).toBe(401);
     const token = await sam();

@@ -108,6 +108,16 @@ describe('ExerciseHowTo.fromJson', () => {
     expect(() => ExerciseHowTo.fromJson(json)).toThrow(TypeError);
   });
 
+  it('keeps every element of a name list by its text form instead of refusing the record', () => {
+    const howTo = ExerciseHowTo.fromJson({
+      name: 'Odd',
+      equipment: ['Bench', 2.5, true, { kind: 'band' }, ['x']],
+      coaching_cues: [{ text: 'Brace' }],
+    });
+    expect(howTo.equipment).toEqual(['Bench', '2.5', 'true', '{"kind":"band"}', '["x"]']);
+    expect(howTo.coachingCues).toEqual(['{"text":"Brace"}']);
+  });
+
   it('an integer degree reads as 1.0 and a missing one as 0', () => {
     expect(MuscleInvolvementEntry.fromJson({ muscle: 'lats', degree: 1 }).degree).toBe(1);
     expect(MuscleInvolvementEntry.fromJson({ muscle: 'lats' }).degree).toBe(0);

@@ -28,14 +28,13 @@ function optionalList(o: Json, key: string): unknown[] {
   return v;
 }
 
-// Numbers in a list of names are kept by their text form; a null element carries no name.
+// Every element of a list of names is kept by its text form (5 → "5", an object by its JSON),
+// so one odd element does not cost the whole record; a null element carries no name.
 function textList(o: Json, key: string): string[] {
   const out: string[] = [];
   for (const e of optionalList(o, key)) {
     if (e === null || e === undefined) continue;
-    if (typeof e === 'string') out.push(e);
-    else if (typeof e === 'number' || typeof e === 'boolean') out.push(String(e));
-    else throw new TypeError(`"${key}" holds a value that is not text`);
+    out.push(typeof e === 'string' ? e : typeof e === 'object' ? JSON.stringify(e) : String(e));
   }
   return out;
 }

@@ -50,7 +50,7 @@ function PlaceholderFrame() {
   return (
     <Box
       data-testid="media-placeholder"
-      sx={{ ...frameSx, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ ...frameSx, bgcolor: (theme) => theme.tervanox.surfaceContainerHigh, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <FitnessIcon size={40} />
     </Box>
@@ -125,7 +125,7 @@ function ExternalMediaCard({ url }: { url: string }) {
       sx={{
         width: '100%',
         borderRadius: '12px',
-        bgcolor: 'action.hover',
+        bgcolor: (theme) => theme.tervanox.surfaceContainerHigh,
         py: 4,
         display: 'flex',
         flexDirection: 'column',
