@@ -4,26 +4,14 @@
 // confirms 50 sets one by one. Each measure runs in the page with the Performance API: from
 // the click until the row shows as confirmed and the draft in storage has changed. The median
 // must stay under one frame (16 ms).
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { chromiumPath } from '../e2e/chromium_path';
 import { chromium, devices, type Page } from 'playwright-core';
 
 const CONFIRMATIONS = 50;
 const BUDGET_MS = 16;
 const PORT = Number(process.env.BENCH_PORT ?? 8197);
 const BASE = `http://127.0.0.1:${PORT}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
