@@ -10,9 +10,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { LoadBoundary } from '../widgets/load_boundary';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT, type RootObjects } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
+import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { pushTitled } from '../widgets/app_sheet';
 import {
@@ -55,7 +57,9 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
       hidden={!shown}
       sx={{ position: 'absolute', inset: 0, display: shown ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
     >
-      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+      <LoadBoundary>
+        <Suspense fallback={<PageLoading />}>{children}</Suspense>
+      </LoadBoundary>
     </Box>
   );
 }
@@ -69,6 +73,7 @@ export function HomeShell() {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
+  const notices = useNotices();
   const brandingStore = roots.brandingStore;
   const context = roots.clientContextStore;
   useSyncExternalStore(brandingStore.subscribe, brandingStore.getSnapshot);
@@ -88,11 +93,18 @@ export function HomeShell() {
     if (!shown.current || onboardingShown.current) return;
     if (!roots.clientContextStore.needsOnboarding) return;
     onboardingShown.current = true;
-    const { OnboardingScreen } = await import('./onboarding_screen');
+    let OnboardingScreen: (typeof import('./onboarding_screen'))['OnboardingScreen'];
+    try {
+      ({ OnboardingScreen } = await import('./onboarding_screen'));
+    } catch {
+      // Its code could not be loaded: say so; the shell asks again on its next start.
+      if (shown.current) notices.show(t('common.error'));
+      return;
+    }
     if (!shown.current) return;
     const result = await nav.push<boolean>(() => <OnboardingScreen />);
     if (shown.current && result === true) setGeneration((g) => g + 1);
-  }, [roots, nav]);
+  }, [roots, nav, notices, t]);
 
   useEffect(() => {
     shown.current = true;
@@ -223,7 +235,11 @@ const LazyExerciseLibrary = lazy(() => import('./exercise_library_screen').then(
 const LazyGymScreen = lazy(() => import('./gym_screen').then((m) => ({ default: m.GymScreen })));
 
 function lazyPage(content: ReactNode) {
-  return <Suspense fallback={<PageLoading />}>{content}</Suspense>;
+  return (
+    <LoadBoundary>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+    </LoadBoundary>
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useT } from '../app_context';
+import { LoadBoundary } from '../widgets/load_boundary';
 
 // The signed-in shell is a chunk of its own: the sign-in screen does not wait for it.
 const Shell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
@@ -17,8 +18,10 @@ function ShellLoading() {
 /** `HomeShell`, loaded on first use. */
 export function HomeShell() {
   return (
-    <Suspense fallback={<ShellLoading />}>
-      <Shell />
-    </Suspense>
+    <LoadBoundary>
+      <Suspense fallback={<ShellLoading />}>
+        <Shell />
+      </Suspense>
+    </LoadBoundary>
   );
 }
