@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApp, type DevApp } from '../app';
 import { seededIds } from '../seed';
+import { signInForTest } from '../testing';
 import { deviceTokensOf, latestWearableMetrics, wearableMetricsOf } from './device';
 
 let dev: DevApp;
 
 async function tokenOf(email: string, password: string): Promise<string> {
-  const res = await dev.app.request('/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: dev.config.authPublicKey },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { access_token: string }).access_token;
+  return (await signInForTest(dev.app, dev.config, email, password)).accessToken;
 }
 
 const demo = () => tokenOf('demo@tervanox.app', 'tervanox-demo');

@@ -8,17 +8,9 @@ import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { fakePlatform } from '../platform';
-import type { AuthBackend } from '../services/auth_backend';
+import { noBackend } from '../../test/fakes';
 import { useNavigator, usePage, type Navigator } from './page_stack';
 
-const noBackend: AuthBackend = {
-  initialize: async () => {},
-  signIn: async () => {},
-  signUp: async () => ({ hasSession: false }),
-  signOut: async () => {},
-  hasSession: () => false,
-  accessToken: () => null,
-};
 
 function setup(first: () => React.ReactNode) {
   const lifecycle = new FakeAppLifecycle();

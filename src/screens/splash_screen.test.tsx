@@ -6,16 +6,8 @@ import { RootObjects } from '../app_context';
 import { LocaleController, translate } from '../i18n/locale_controller';
 import { fakePlatform, installPlatform } from '../platform';
 import { MemoryKeyValueStore } from '../platform/key_value';
-import type { AuthBackend } from '../services/auth_backend';
+import { noBackend } from '../../test/fakes';
 
-const noBackend: AuthBackend = {
-  initialize: async () => {},
-  signIn: async () => {},
-  signUp: async () => ({ hasSession: false }),
-  signOut: async () => {},
-  hasSession: () => false,
-  accessToken: () => null,
-};
 
 afterEach(() => cleanup());
 

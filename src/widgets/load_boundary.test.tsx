@@ -7,17 +7,9 @@ import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
 import { fakePlatform } from '../platform';
-import type { AuthBackend } from '../services/auth_backend';
+import { noBackend } from '../../test/fakes';
 import { LoadBoundary } from './load_boundary';
 
-const noBackend: AuthBackend = {
-  initialize: async () => {},
-  signIn: async () => {},
-  signUp: async () => ({ hasSession: false }),
-  signOut: async () => {},
-  hasSession: () => false,
-  accessToken: () => null,
-};
 
 describe('LoadBoundary', () => {
   it('shows the failure and a retry instead of a blank page when a screen cannot load', async () => {
