@@ -130,6 +130,16 @@ describe('the how-to sheet', () => {
     expect(screen.queryAllByRole('img')).toEqual([]);
   });
 
+  it('says so when the browser cannot be opened', async () => {
+    await openSheet('Clip', { media_url: '/media/clip.mp4' });
+    const opener = app!.platform.urlOpener as FakeUrlOpener;
+    opener.open = async () => {
+      throw new Error('No browser');
+    };
+    await app!.user.click(screen.getByRole('button', { name: en('exerciseMedia.watchDemo') }));
+    expect(await screen.findByText(en('common.error'))).toBeInTheDocument();
+  });
+
   it.each([
     ['a video address that is no web address', { media_url: 'javascript:alert(1)//.mp4' }],
     ['a picture address that is no web address', { image_urls: ['javascript:alert(1)'] }],

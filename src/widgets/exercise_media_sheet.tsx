@@ -2,6 +2,7 @@ import { alpha, Box, ButtonBase, Chip, SvgIcon, Typography } from '@mui/material
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import { AppConfig } from '../config';
+import { useNotices } from '../navigation/notices';
 import type { Navigator } from '../navigation/page_stack';
 import { isWebUrl } from '../platform/url_opener';
 import type { ExerciseHowTo } from '../services/exercise_library_service';
@@ -116,11 +117,12 @@ function PhotoCrossfade({ urls, alt }: { urls: readonly string[]; alt: string })
 function ExternalMediaCard({ url }: { url: string }) {
   const roots = useRoots();
   const t = useT();
+  const notices = useNotices();
   return (
     <ButtonBase
       onClick={() => {
-        // The outcome is not ours to report: the system browser takes over.
-        void roots.platform.urlOpener?.open(url).catch(() => {});
+        // Once the system browser has the page it is its own; only a refusal to open is ours.
+        void roots.platform.urlOpener?.open(url).catch(() => notices.show(t('common.error')));
       }}
       sx={{
         width: '100%',
