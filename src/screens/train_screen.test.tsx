@@ -6,7 +6,7 @@ import { TervanoxApp } from '../app';
 import type { FakeHaptics } from '../platform/haptics';
 import { workoutDraftKey } from '../services/workout_draft_store';
 import { TrainScreen } from './train_screen';
-import { failNext, seedTestTraining, TEST_PLAN_ID } from './train_screen/train_test_fixture';
+import { seedTestTraining, TEST_PLAN_ID } from './train_screen/train_test_fixture';
 
 const DRAFT_KEY = workoutDraftKey({ clientId: 'client-demo', planId: TEST_PLAN_ID, weekNumber: 1, dayIndex: 0 });
 
@@ -24,7 +24,7 @@ async function openTrain(options: { seed?: Parameters<typeof seedTestTraining>[1
     firstPage: () => <TrainScreen />,
     beforeRender: ({ service }) => {
       seedTestTraining(service.db, options.seed);
-      for (const [path, status] of options.fail ?? []) failNext(path, status);
+      for (const [path, status] of options.fail ?? []) service.failNext(path, status, 'Injected failure');
     },
   });
   await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
@@ -105,7 +105,7 @@ describe('Train tab: loading today', () => {
       firstPage: () => <TrainScreen />,
       beforeRender: ({ service }) => {
         seedTestTraining(service.db);
-        failNext('/api/client/dashboard', 503);
+        service.failNext('/api/client/dashboard', 503, 'Injected failure');
       },
     });
     expect(await screen.findByText('Injected failure', {}, { timeout: 10000 })).toBeInTheDocument();
@@ -260,11 +260,13 @@ describe('Train tab: logging the workout', () => {
     await a.user.click(confirmButton(row('Bench Press', 1)));
     await waitFor(async () => expect(await a.platform.preferences.get(DRAFT_KEY)).not.toBeNull());
 
-    failNext('/api/client/workouts', 500);
+    a.service.failNext('/api/client/workouts', 500, 'Injected failure');
     await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
     expect(await screen.findByText('Injected failure')).toBeInTheDocument();
     expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
     expect(await a.platform.preferences.get(DRAFT_KEY)).not.toBeNull();
+    // The refused post was sent; count only what the retry sends.
+    a.requests.length = 0;
 
     await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
     expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
@@ -278,7 +280,7 @@ describe('Train tab: logging the workout', () => {
     const sent = a.requests.length;
     const button = screen.getByRole('button', { name: 'Log workout' });
     // The dashboard request after the post is the reload.
-    failNext('/api/client/dashboard', 500);
+    a.service.failNext('/api/client/dashboard', 500, 'Injected failure');
     await a.user.click(button);
     await screen.findByText('Injected failure');
     // The reload failed, the workout is stored: that is what the client must read.

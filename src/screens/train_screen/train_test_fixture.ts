@@ -85,20 +85,3 @@ export function seedTestTraining(db: DevDb, options: { history?: unknown[]; body
         ];
   db.changed();
 }
-
-/** Makes the next request to `path` answer `status`, as a failing service would. */
-export function failNext(path: string, status: number): () => void {
-  const real = globalThis.fetch;
-  let armed = true;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-    if (armed && url.pathname === path) {
-      armed = false;
-      return new Response(JSON.stringify({ detail: 'Injected failure' }), { status, headers: { 'Content-Type': 'application/json' } });
-    }
-    return real(input, init);
-  }) as typeof fetch;
-  return () => {
-    globalThis.fetch = real;
-  };
-}
