@@ -238,3 +238,33 @@ describe('submitting', () => {
     expect(store.exercises).toHaveLength(1);
   });
 });
+
+describe('draft writes that fail', () => {
+  it('tells the client once while writes fail, and again after a recovery', async () => {
+    const prefs = new MemoryKeyValueStore();
+    const { store, view } = makeStore(
+      { '/api/client/dashboard': day([{ name: 'A', sets: 2, reps: '10', target_weight: 20 }]) },
+      prefs,
+    );
+    stores.push(store);
+    await store.load();
+    const [a] = store.exercises;
+    const realSet = prefs.set.bind(prefs);
+    prefs.set = async () => {
+      throw new Error('Storage full');
+    };
+    store.setWeight(a, a.sets[0], '22');
+    await store.persistDraft();
+    store.setReps(a, a.sets[0], '9');
+    await store.persistDraft();
+    expect(view.notices).toEqual(['common.saveFailed']);
+
+    prefs.set = realSet;
+    await store.persistDraft();
+    prefs.set = async () => {
+      throw new Error('Storage full');
+    };
+    await store.persistDraft();
+    expect(view.notices).toEqual(['common.saveFailed', 'common.saveFailed']);
+  });
+});

@@ -107,6 +107,8 @@ export class TrainSessionStore extends ChangeNotifier {
   // Set from a successful post until its reload is done: the session on screen is logged, and
   // saving it again would bring it back as a draft to be logged twice.
   private _logged = false;
+  // Set while draft writes fail, so the client is told once, not on every keystroke.
+  private _draftFailing = false;
   private _view: TrainView | null = null;
   private readonly draftStore: WorkoutDraftStore;
   private readonly now: () => number;
@@ -359,8 +361,12 @@ export class TrainSessionStore extends ChangeNotifier {
     const draft = WorkoutDraft.fromSession(this.exercises, this.sessionNotes, this.isFreeform ? this.dayName : null);
     try {
       await this.draftStore.save(draft, key);
+      this._draftFailing = false;
     } catch {
-      // A full or broken store must not break logging; the next edit tries again.
+      // Logging goes on and the next edit tries again, but the client must know that a
+      // restart would now lose what is on screen.
+      if (!this._draftFailing && !this._disposed) this._view?.notice(this.deps.text('common.saveFailed'));
+      this._draftFailing = true;
     }
     this.pushToWatch();
   }
