@@ -3,26 +3,38 @@ import { LocalStorageKeyValueStore, type KeyValueStore } from './key_value';
 
 export type SecureStorage = KeyValueStore;
 
-// Android: values encrypted with AES/GCM under a Keystore-wrapped key by the plugin.
+/** The part of the native plugin this adapter calls. */
+export interface SecureStoragePluginApi {
+  get(options: { key: string }): Promise<{ value: string }>;
+  set(options: { key: string; value: string }): Promise<unknown>;
+  remove(options: { key: string }): Promise<unknown>;
+}
+
+// Android: each value encrypted under a Keystore key that never leaves the phone.
 export class CapacitorSecureStorage implements SecureStorage {
+  constructor(private readonly plugin: SecureStoragePluginApi = SecureStoragePlugin) {}
+
+  /**
+   * A value that cannot be read is absent: the plugin rejects a missing key, and a blob it
+   * cannot decrypt (one restored or copied without its key, or damaged) rejects as well. The
+   * next `set` replaces such a blob, so reading it as absent signs the client in afresh.
+   */
   async get(key: string): Promise<string | null> {
     try {
-      const { value } = await SecureStoragePlugin.get({ key });
-      return value;
-    } catch (e) {
-      // The plugin rejects a missing key; that is "absent", not a failure.
-      if (String((e as Error)?.message ?? e).toLowerCase().includes('does not exist')) return null;
-      throw e;
+      const { value } = await this.plugin.get({ key });
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return null;
     }
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await this.plugin.remove({ key });
     } catch (e) {
       if (String((e as Error)?.message ?? e).toLowerCase().includes('does not exist')) return;
       throw e;
