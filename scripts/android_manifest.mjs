@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Adds to the Android project what the reminder, Health Connect and push plugins need and the
-// generated project lacks. Safe to run again: only what is missing is added.
+// generated project lacks, and its security baseline: no backup or device transfer of app data,
+// no cleartext traffic in release builds, release builds that are not debuggable. Safe to run
+// again: permissions and declarations are added when missing, the rule files written whole.
+// `cap sync` (and so `cap add android`) runs it through the "capacitor:sync:after" hook.
 //
 //   node scripts/android_manifest.mjs [project root]      (default: this repository)
 //
@@ -30,6 +33,113 @@ const pushChannelId = 'training_reminders';
 // The Health Connect client library needs Android 8 (API 26).
 const healthConnectMinSdk = 26;
 
+const generated = '<!-- Written by scripts/android_manifest.mjs: change it there, not here. -->';
+
+// What every backup and transfer excludes: all of the app's storage. The service keeps the
+// client's data, so a new phone gets it back by signing in. Kept here it would be unsafe or
+// break on restore: shared preferences hold the secure storage's blobs (cap_sec.xml: session
+// and auth tokens, unreadable without the Keystore key, which never leaves the phone), the
+// preferences (the workout draft, the offline food queue, health switches, reminder state) and
+// the reminder plugin's schedule; files hold meal photos and the food index; the root holds
+// the WebView's own storage; the device_* domains the same before the first unlock.
+const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function excludes(indent) {
+  return backupDomains.map((d) => `${indent}<exclude domain="${d}" />\n`).join('');
+}
+
+const fullBackupContent =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  `${generated}\n` +
+  '<!-- Android 11 and lower (allowBackup is false as well): no app data in backups or adb backup. -->\n' +
+  '<full-backup-content>\n' +
+  excludes('    ') +
+  '</full-backup-content>\n';
+
+const dataExtractionRules =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  `${generated}\n` +
+  '<!-- Android 12 and later: no app data in cloud backups nor in a transfer to a new phone. -->\n' +
+  '<data-extraction-rules>\n' +
+  '    <cloud-backup>\n' +
+  excludes('        ') +
+  '    </cloud-backup>\n' +
+  '    <device-transfer>\n' +
+  excludes('        ') +
+  '    </device-transfer>\n' +
+  '</data-extraction-rules>\n';
+
+const httpsOnly =
+  '    <base-config cleartextTrafficPermitted="false">\n' +
+  '        <trust-anchors>\n' +
+  '            <certificates src="system" />\n' +
+  '        </trust-anchors>\n' +
+  '    </base-config>\n';
+
+const releaseNetworkConfig =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  `${generated}\n` +
+  '<!-- HTTPS only, to certificates the system trusts. Debug builds replace this file. -->\n' +
+  '<network-security-config>\n' +
+  httpsOnly +
+  '</network-security-config>\n';
+
+// The development service's local hosts: the emulator's address of the computer, and the phone
+// itself (a USB phone reaches the computer through `adb reverse`).
+const devCleartextHosts = ['10.0.2.2', 'localhost', '127.0.0.1'];
+
+const debugNetworkConfig =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  `${generated}\n` +
+  '<!-- Debug builds only: plain HTTP to the development service on this computer, HTTPS elsewhere. -->\n' +
+  '<network-security-config>\n' +
+  httpsOnly +
+  '    <domain-config cleartextTrafficPermitted="true">\n' +
+  devCleartextHosts.map((h) => `        <domain includeSubdomains="false">${h}</domain>\n`).join('') +
+  '    </domain-config>\n' +
+  '</network-security-config>\n';
+
+const applicationAttributes = [
+  ['android:allowBackup', 'false'],
+  ['android:fullBackupContent', '@xml/backup_rules'],
+  ['android:dataExtractionRules', '@xml/data_extraction_rules'],
+  ['android:networkSecurityConfig', '@xml/network_security_config'],
+  ['android:usesCleartextTraffic', 'false'],
+];
+
+const releaseGuardMarker = '// Release builds refuse a development web configuration';
+const releaseGuard = `
+${releaseGuardMarker} (written by scripts/android_manifest.mjs):
+// WebView debugging, cleartext, mixed content or a live-reload server would ship in the app.
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
+    doFirst {
+        def configFile = file('src/main/assets/capacitor.config.json')
+        if (!configFile.exists()) {
+            throw new GradleException('No src/main/assets/capacitor.config.json: run "npm run build && node scripts/cap.cjs sync android" first.')
+        }
+        def config = new groovy.json.JsonSlurper().parse(configFile)
+        def faults = []
+        if (config.android?.webContentsDebuggingEnabled == true) faults << 'android.webContentsDebuggingEnabled'
+        if (config.android?.allowMixedContent == true) faults << 'android.allowMixedContent'
+        if (config.server?.cleartext == true) faults << 'server.cleartext'
+        if (config.server?.url) faults << 'server.url'
+        if (!faults.isEmpty()) {
+            throw new GradleException('A release build refuses capacitor.config.json with ' + faults.join(', '))
+        }
+    }
+}
+`;
+
 const changes = [];
 
 function readText(path) {
@@ -46,6 +156,14 @@ function insertBefore(text, marker, addition) {
   const at = text.indexOf(marker);
   if (at < 0) throw new Error(`AndroidManifest.xml has no ${marker}`);
   return text.slice(0, at) + addition + text.slice(at);
+}
+
+function writeWhole(path, text, what) {
+  const before = existsSync(path) ? readText(path) : null;
+  if (before === text) return;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+  changes.push(what);
 }
 
 function appPackage() {
@@ -123,7 +241,52 @@ function patchManifest() {
     text = insertBefore(text, '    </application>', meta);
   }
 
-  writeIfChanged(manifestPath, before, text, 'AndroidManifest.xml: permissions, Health Connect declarations, push channel');
+  text = setApplicationAttributes(text);
+
+  writeIfChanged(manifestPath, before, text, 'AndroidManifest.xml: permissions, Health Connect declarations, push channel, backup and network rules');
+}
+
+// Sets each attribute to its value on <application>, adding the missing ones after the tag's name.
+function setApplicationAttributes(text) {
+  const match = /<application\b([^>]*)>/.exec(text);
+  if (!match) throw new Error('AndroidManifest.xml has no <application>');
+  let attrs = match[1];
+  let added = '';
+  for (const [name, value] of applicationAttributes) {
+    const present = new RegExp(`(\\s${name}=")[^"]*(")`);
+    if (present.test(attrs)) attrs = attrs.replace(present, `$1${value}$2`);
+    else added += `\n        ${name}="${value}"`;
+  }
+  return text.slice(0, match.index) + `<application${added}${attrs}>` + text.slice(match.index + match[0].length);
+}
+
+function writeRuleFiles() {
+  const main = join(appDir, 'src', 'main', 'res', 'xml');
+  writeWhole(join(main, 'backup_rules.xml'), fullBackupContent, 'res/xml/backup_rules.xml');
+  writeWhole(join(main, 'data_extraction_rules.xml'), dataExtractionRules, 'res/xml/data_extraction_rules.xml');
+  writeWhole(join(main, 'network_security_config.xml'), releaseNetworkConfig, 'res/xml/network_security_config.xml');
+  writeWhole(
+    join(appDir, 'src', 'debug', 'res', 'xml', 'network_security_config.xml'),
+    debugNetworkConfig,
+    'src/debug/res/xml/network_security_config.xml',
+  );
+}
+
+function patchBuildGradle() {
+  const path = join(appDir, 'build.gradle');
+  const before = readText(path);
+  let text = before;
+  const release = /(\n(\s*)release\s*\{\n)/.exec(text);
+  if (!release) throw new Error('app/build.gradle has no release build type');
+  const releaseBody = text.slice(release.index, text.indexOf('}', release.index + release[0].length));
+  if (!/\bdebuggable\b/.test(releaseBody)) {
+    const at = release.index + release[0].length;
+    text = text.slice(0, at) + `${release[2]}    debuggable false\n` + text.slice(at);
+  } else {
+    text = text.replace(/(\n\s*release\s*\{[^}]*?\bdebuggable\s+)\w+/, '$1false');
+  }
+  if (!text.includes(releaseGuardMarker)) text = text.replace(/\n*$/, '\n') + releaseGuard;
+  writeIfChanged(path, before, text, 'app/build.gradle: release builds not debuggable, refuse a development web configuration');
 }
 
 function patchStrings() {
@@ -208,11 +371,15 @@ function raiseMinSdk() {
   writeIfChanged(path, before, text, `variables.gradle: minSdkVersion ${healthConnectMinSdk}`);
 }
 
+// The sync hook runs once per platform; only Android is ours.
+if (process.env.CAPACITOR_PLATFORM_NAME && process.env.CAPACITOR_PLATFORM_NAME !== 'android') process.exit(0);
 if (!existsSync(manifestPath)) {
   console.error(`No ${manifestPath}: run "node scripts/cap.cjs add android" first.`);
   process.exit(1);
 }
 patchManifest();
+writeRuleFiles();
+patchBuildGradle();
 patchStrings();
 writeRationaleActivity();
 raiseMinSdk();
