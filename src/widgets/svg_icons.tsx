@@ -169,3 +169,56 @@ export const BackArrowIcon = makeIcon(
     <path d="M11 5.5 4.5 12l6.5 6.5" />
   </>,
 );
+
+// Achievement badges (the celebration and the achievements grid).
+
+export const TrophyIcon = makeIcon(
+  'TrophyIcon',
+  <>
+    <path d="M7 4h10v5a5 5 0 0 1-10 0z" />
+    <path d="M7 6H4v1.5A3.5 3.5 0 0 0 7.5 11M17 6h3v1.5a3.5 3.5 0 0 1-3.5 3.5" />
+    <path d="M12 14v3.5M8.5 20.5h7M9.5 20.5v-3h5v3" />
+  </>,
+);
+
+export const MedalIcon = makeIcon(
+  'MedalIcon',
+  <>
+    <path d="M7 3h3.5l2 5M17 3h-3.5L12.6 5.4" />
+    <path d="M7 3l3.3 6.6M17 3l-3.3 6.6" />
+    <circle cx="12" cy="15" r="5.5" />
+    <path d="m12 12.2.9 1.8 2 .3-1.45 1.4.35 2-1.8-.95-1.8.95.35-2-1.45-1.4 2-.3z" />
+  </>,
+);
+
+export const FlameIcon = makeIcon(
+  'FlameIcon',
+  <>
+    <path d="M12 21a6.5 6.5 0 0 0 6.5-6.5c0-3.6-2.4-5.7-3.9-8.6-.5 2-1.6 3.2-2.9 3.9.2-2.7-.8-5.4-3-6.8.1 3.4-3.2 6-3.2 10.1A6.5 6.5 0 0 0 12 21z" />
+    <path d="M12 21a2.8 2.8 0 0 1-2.8-2.8c0-1.9 1.6-2.9 2.3-4.7 1.4 1 3.3 2.6 3.3 4.7A2.8 2.8 0 0 1 12 21z" />
+  </>,
+);
+
+export const WaterDropIcon = makeIcon(
+  'WaterDropIcon',
+  <>
+    <path d="M12 3.2c-3.2 4-6.2 7.6-6.2 11.1a6.2 6.2 0 0 0 12.4 0c0-3.5-3-7.1-6.2-11.1z" />
+    <path d="M9 14.8a3 3 0 0 0 3 3" />
+  </>,
+);
+
+export const ChecklistIcon = makeIcon(
+  'ChecklistIcon',
+  <>
+    <path d="m3.5 6.5 1.8 1.8 3.2-3.3M3.5 14.5l1.8 1.8 3.2-3.3" />
+    <path d="M11.5 7h9M11.5 15h9" />
+  </>,
+);
+
+export const MonitorHeartIcon = makeIcon(
+  'MonitorHeartIcon',
+  <>
+    <rect x="2.5" y="4" width="19" height="16" rx="2" />
+    <path d="M2.5 12.5h4.5l1.8-3.5 2.7 6 2-4 1.2 1.5h6.8" />
+  </>,
+);
