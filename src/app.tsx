@@ -57,6 +57,11 @@ function AppFrame({ roots, firstPage }: { roots: RootObjects; firstPage?: () => 
   const navRef = useRef<Navigator | null>(null);
 
   useEffect(() => {
+    // Once per language: the store ignores a call for the language it already has.
+    void roots.scienceNotes.ensureLoaded(locale.locale);
+  }, [roots, locale, localeVersion]);
+
+  useEffect(() => {
     document.documentElement.lang = locale.locale;
     document.title = AppConfig.productName;
   }, [locale, localeVersion]);

@@ -6,6 +6,7 @@ import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { BrandingStore } from './services/branding_store';
 import { ClientContextStore } from './services/client_context_store';
+import { ScienceNotes } from './services/science_notes';
 import { SessionStore } from './services/session_store';
 import type { Platform } from './platform';
 
@@ -18,6 +19,7 @@ export class RootObjects {
   private _auth?: AuthService;
   private _brandingStore?: BrandingStore;
   private _clientContextStore?: ClientContextStore;
+  private _scienceNotes?: ScienceNotes;
 
   constructor(
     readonly locale: LocaleController,
@@ -43,6 +45,10 @@ export class RootObjects {
 
   get clientContextStore(): ClientContextStore {
     return (this._clientContextStore ??= new ClientContextStore());
+  }
+
+  get scienceNotes(): ScienceNotes {
+    return (this._scienceNotes ??= new ScienceNotes(this.api));
   }
 }
 

@@ -6,6 +6,7 @@ import { catalogueRoutes } from './catalogue';
 import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
 import { deviceRoutes } from './device';
+import { scienceNoteRoutes } from './science_notes';
 import { trainingRoutes } from './training';
 
 export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   clientContextRoutes,
   trainingRoutes,
   catalogueRoutes,
+  scienceNoteRoutes,
 ];

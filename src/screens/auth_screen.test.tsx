@@ -50,7 +50,8 @@ describe('AuthScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Create free account' }));
     expect(screen.getByText('Enter a valid email')).toBeInTheDocument();
     expect(screen.getByText('At least 8 characters')).toBeInTheDocument();
-    expect(app.requests).toEqual([]);
+    // The app frame's own load of the science notes is the only request.
+    expect(app.requests.map((r) => r.url.pathname)).toEqual(['/api/science-notes']);
   });
 
   it('logs in with the trimmed e-mail and lands signed in', async () => {

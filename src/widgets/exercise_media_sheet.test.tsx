@@ -84,7 +84,9 @@ describe('the how-to sheet', () => {
     });
     await app.user.click(screen.getByRole('button', { name: 'open' }));
     await screen.findByRole('heading', { name: 'Bench Press', level: 2 });
-    expect(app.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(['GET /api/client/exercise-muscles']);
+    expect(app.requests.map((r) => `${r.method} ${r.url.pathname}`).filter((r) => !r.endsWith('/science-notes'))).toEqual([
+      'GET /api/client/exercise-muscles',
+    ]);
 
     // Two pictures on the service, loaded from its own address.
     const slideshow = screen.getByTestId('photo-crossfade');
