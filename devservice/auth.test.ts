@@ -3,17 +3,15 @@ import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevApp, type DevOptions } from './app';
 import { startDevService } from './server';
-import { apiRequest, signInForTest } from './testing';
+import { apiRequest, authPost, signInForTest } from './testing';
 
 const quiet = { log: () => {} };
 
 function service(options: DevOptions = {}) {
   const dev = createDevApp({ env: {}, ...quiet, ...options });
-  const headers = { apikey: dev.config.authPublicKey, 'Content-Type': 'application/json' };
-  const post = (path: string, body: unknown, extra: Record<string, string> = {}) =>
-    dev.app.request('/auth/v1' + path, { method: 'POST', headers: { ...headers, ...extra }, body: JSON.stringify(body) });
+  const post = (path: string, body: unknown, extra: Record<string, string> = {}) => authPost(dev.app, dev.config, path, body, extra);
   const get = (path: string, extra: Record<string, string> = {}) =>
-    dev.app.request('/auth/v1' + path, { headers: { ...headers, ...extra } });
+    dev.app.request('/auth/v1' + path, { headers: { apikey: dev.config.authPublicKey, ...extra } });
   return { ...dev, post, get };
 }
 

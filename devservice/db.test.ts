@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevApp } from './app';
 import { DevDb } from './db';
-import { apiRequest, signInForTest } from './testing';
+import { apiRequest, authPost, signInForTest } from './testing';
 
 let dir = '';
 afterEach(() => {
@@ -75,11 +75,7 @@ describe('the service with a data file', () => {
   it('keeps a new account and its client record across a restart', async () => {
     const path = tempFile();
     const first = createDevApp({ env: {}, log: () => {}, dataFile: path });
-    const up = await first.app.request('/auth/v1/signup', {
-      method: 'POST',
-      headers: { apikey: first.config.authPublicKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'keep@example.com', password: 'secret12' }),
-    });
+    const up = await authPost(first.app, first.config, '/signup', { email: 'keep@example.com', password: 'secret12' });
     const token = ((await up.json()) as { access_token: string }).access_token;
     const record = await (await apiRequest(first.app, token, 'POST', '/api/client/register')).json();
     first.db.close();

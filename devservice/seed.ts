@@ -21,8 +21,6 @@ export const seededIds = {
   branded: { userId: 'user-branded', clientId: 'client-branded' },
 } as const;
 
-export const DEMO_CLIENT_ID = seededIds.demo.clientId;
-
 type SeedSettings = Pick<DevConfig, 'demoEmail' | 'demoPassword' | 'demo2Password'>;
 
 const defaults: SeedSettings = {

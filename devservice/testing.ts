@@ -1,11 +1,37 @@
 // Helpers for tests that drive the service in-process with `app.request`.
 import type { Hono } from 'hono';
 import type { DevConfig } from './config';
+import { seededAccounts, type SeededAccount } from './seed';
 
 export interface SignedIn {
   accessToken: string;
   refreshToken: string;
   userId: string;
+}
+
+export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface Reply {
+  status: number;
+  json: Json;
+  headers: Headers;
+}
+
+/** A POST to the auth routes with the public client key, as the app's auth client sends it. */
+export function authPost(
+  app: Hono,
+  config: DevConfig,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return Promise.resolve(
+    app.request('/auth/v1' + path, {
+      method: 'POST',
+      headers: { apikey: config.authPublicKey, 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
 }
 
 /** Signs in through the auth routes, as the app's auth client does. */
@@ -15,11 +41,7 @@ export async function signInForTest(
   email: string,
   password: string,
 ): Promise<SignedIn> {
-  const res = await app.request('/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers: { apikey: config.authPublicKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
+  const res = await authPost(app, config, '/token?grant_type=password', { email, password });
   const body = (await res.json()) as { access_token?: string; refresh_token?: string; user?: { id: string } };
   if (res.status !== 200 || !body.access_token || !body.refresh_token || !body.user) {
     throw new Error(`sign-in of ${email} failed with ${res.status}`);
@@ -27,17 +49,39 @@ export async function signInForTest(
   return { accessToken: body.access_token, refreshToken: body.refresh_token, userId: body.user.id };
 }
 
-/** A JSON request with the bearer token; `body` is sent as JSON when given. */
+/** A JSON request with the bearer token; `body` is sent as JSON when given (a string as it stands). */
 export function apiRequest(
   app: Hono,
   token: string | null,
   method: string,
   path: string,
   body?: unknown,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
   if (token) headers.Authorization = 'Bearer ' + token;
-  return Promise.resolve(
-    app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }),
-  );
+  const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  return Promise.resolve(app.request(path, { method, headers, body: payload }));
+}
+
+/** `apiRequest` with the reply read: status, JSON body ({} when empty) and headers. */
+export async function apiCall(...request: Parameters<typeof apiRequest>): Promise<Reply> {
+  const res = await apiRequest(...request);
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as Json) : {}, headers: res.headers };
+}
+
+/** Access tokens of the seeded accounts by their key ("demo", "sam", …), each signed in once. */
+export function seededTokens(dev: { app: Hono; config: DevConfig }): (key: SeededAccount['key']) => Promise<string> {
+  const accounts = seededAccounts(dev.config);
+  const cache = new Map<string, Promise<string>>();
+  return (key) => {
+    let token = cache.get(key);
+    if (!token) {
+      const a = accounts.find((x) => x.key === key)!;
+      token = signInForTest(dev.app, dev.config, a.email, a.password).then((s) => s.accessToken);
+      cache.set(key, token);
+    }
+    return token;
+  };
 }

@@ -6,45 +6,16 @@ import { addDays, localDay, mondayOf, type WorkoutRecord } from './fixtures/work
 import { DEMO_GYM_ID, gymMachinesOf, nextWorkout, planDayFor } from './routes/training';
 import { currentGymOf } from './routes/client';
 import { seededAccounts } from './seed';
+import { apiCall, seededTokens, type Json, type Reply } from './testing';
 import { bestPreviousWeight, lastSessionSets, learnedRestSeconds } from '../src/services/strength_math';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const accounts = Object.fromEntries(seededAccounts().map((a) => [a.key, a]));
 
 let dev: DevApp;
-const tokens = new Map<string, string>();
+let tokenFor: ReturnType<typeof seededTokens>;
 
-async function tokenFor(key: 'demo' | 'sam' | 'coached'): Promise<string> {
-  const cached = tokens.get(key);
-  if (cached) return cached;
-  const a = accounts[key];
-  const res = await dev.app.request('/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers: { apikey: dev.config.authPublicKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: a.email, password: a.password }),
-  });
-  expect(res.status).toBe(200);
-  const token = ((await res.json()) as Json).access_token as string;
-  tokens.set(key, token);
-  return token;
-}
-
-async function call(
-  who: 'demo' | 'sam' | 'coached',
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; json: Json }> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${await tokenFor(who)}` };
-  let payload: string | undefined;
-  if (body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    payload = typeof body === 'string' ? body : JSON.stringify(body);
-  }
-  const res = await dev.app.request(path, { method, headers, body: payload });
-  const text = await res.text();
-  return { status: res.status, json: text ? (JSON.parse(text) as Json) : {} };
+async function call(who: 'demo' | 'sam' | 'coached', method: string, path: string, body?: unknown): Promise<Reply> {
+  return apiCall(dev.app, await tokenFor(who), method, path, body);
 }
 
 function workoutBody(overrides: Json = {}): Json {
@@ -72,7 +43,7 @@ function workoutBody(overrides: Json = {}): Json {
 
 beforeEach(() => {
   dev = createDevApp({ env: {}, log: () => {} });
-  tokens.clear();
+  tokenFor = seededTokens(dev);
 });
 
 describe('dashboard and current plan', () => {

@@ -1,36 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApp, type DevApp } from '../app';
 import { seededIds } from '../seed';
-import { signInForTest } from '../testing';
+import { apiCall, seededTokens, type Reply } from '../testing';
 import { MEDIA_PATH, ownExercisesOf } from './catalogue';
 
 let dev: DevApp;
+let token: ReturnType<typeof seededTokens>;
+const demo = () => token('demo');
+const sam = () => token('sam');
+const call = (method: string, path: string, bearer: string | null, body?: unknown) => apiCall(dev.app, bearer, method, path, body);
 
-async function tokenOf(email: string, password: string): Promise<string> {
-  return (await signInForTest(dev.app, dev.config, email, password)).accessToken;
-}
-
-const demo = () => tokenOf('demo@tervanox.app', 'tervanox-demo');
-const sam = () => tokenOf('sam@tervanox.app', 'tervanox-demo2');
-
-type Reply = { status: number; json: Record<string, unknown> };
-
-async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = 'Bearer ' + token;
-  const res = await dev.app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
-
-async function upload(token: string, bytes: Uint8Array, name = 'photo.jpg', type = 'image/jpeg'): Promise<Reply> {
+async function upload(bearer: string, bytes: Uint8Array, name = 'photo.jpg', type = 'image/jpeg'): Promise<Reply> {
   const form = new FormData();
   form.append('file', new Blob([bytes as BlobPart], { type }), name);
   const res = await dev.app.request('/api/client/self/exercise-library/media', {
     method: 'POST',
-    headers: { Authorization: 'Bearer ' + token },
+    headers: { Authorization: 'Bearer ' + bearer },
     body: form,
   });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  return { status: res.status, json: await res.json(), headers: res.headers };
 }
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
@@ -53,6 +41,7 @@ async function catalogue(token: string): Promise<Exercise[]> {
 
 beforeEach(() => {
   dev = createDevApp({ env: {}, log: () => {} });
+  token = seededTokens(dev);
 });
 
 describe('GET /api/client/exercise-muscles', () => {

@@ -1,36 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApp, type DevApp } from '../app';
 import { seededIds } from '../seed';
-import { apiRequest, signInForTest } from '../testing';
+import { apiCall, seededTokens } from '../testing';
 import { setNeedsOnboarding } from './client';
 
 let dev: DevApp;
-
-const passwords: Record<string, string> = {
-  'demo@tervanox.app': 'tervanox-demo',
-  'sam@tervanox.app': 'tervanox-demo2',
-  'coached@tervanox.app': 'tervanox-coached',
-  'branded@tervanox.app': 'tervanox-branded',
-};
-
-async function tokenOf(email: string): Promise<string> {
-  return (await signInForTest(dev.app, dev.config, email, passwords[email])).accessToken;
-}
-
-async function get(path: string, token: string | null): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await apiRequest(dev.app, token, 'GET', path);
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+let tokenOf: ReturnType<typeof seededTokens>;
+const get = (path: string, bearer: string | null) => apiCall(dev.app, bearer, 'GET', path);
 
 beforeEach(() => {
   dev = createDevApp({ env: {}, log: () => {} });
+  tokenOf = seededTokens(dev);
 });
 
 describe('GET /api/client/modules', () => {
   it.each([
-    ['demo@tervanox.app', seededIds.demo.clientId, 'self', { water: { enabled: true }, check_ins: { enabled: true } }],
-    ['coached@tervanox.app', seededIds.coached.clientId, 'coach', { check_ins: { enabled: true }, water: { enabled: false } }],
-    ['branded@tervanox.app', seededIds.branded.clientId, 'self', { water: null, check_ins: { enabled: true } }],
+    ['demo' as const, seededIds.demo.clientId, 'self', { water: { enabled: true }, check_ins: { enabled: true } }],
+    ['coached' as const, seededIds.coached.clientId, 'coach', { check_ins: { enabled: true }, water: { enabled: false } }],
+    ['branded' as const, seededIds.branded.clientId, 'self', { water: null, check_ins: { enabled: true } }],
   ])('%s: account type, modules, no onboarding', async (email, clientId, type, modules) => {
     const { status, json } = await get('/api/client/modules?client_id=' + clientId, await tokenOf(email));
     expect(status).toBe(200);
@@ -38,14 +25,14 @@ describe('GET /api/client/modules', () => {
   });
 
   it('a client without module information gets no "modules"; the onboarding flag follows the store', async () => {
-    const token = await tokenOf('sam@tervanox.app');
+    const token = await tokenOf('sam' as const);
     expect((await get('/api/client/modules', token)).json).toEqual({ account_type: 'self', needs_onboarding: false });
     setNeedsOnboarding(dev.db, seededIds.sam.clientId, true);
     expect((await get('/api/client/modules', token)).json.needs_onboarding).toBe(true);
   });
 
   it("refuses another client's id (403) and a missing token (401)", async () => {
-    const token = await tokenOf('demo@tervanox.app');
+    const token = await tokenOf('demo' as const);
     const foreign = await get('/api/client/modules?client_id=' + seededIds.coached.clientId, token);
     expect(foreign.status).toBe(403);
     expect(foreign.json.detail).toBeTruthy();
@@ -55,7 +42,7 @@ describe('GET /api/client/modules', () => {
 
 describe('GET /api/client/my-gym', () => {
   it('the branded client gets its gym with branding enabled and an absolute logo address', async () => {
-    const { status, json } = await get('/api/client/my-gym', await tokenOf('branded@tervanox.app'));
+    const { status, json } = await get('/api/client/my-gym', await tokenOf('branded' as const));
     expect(status).toBe(200);
     const gym = json.gym as Record<string, unknown>;
     expect(gym).toMatchObject({ id: 'gym-ironworks', name: 'Ironworks Gym', city: 'Leeds' });
@@ -71,8 +58,8 @@ describe('GET /api/client/my-gym', () => {
   });
 
   it.each([
-    ['coached@tervanox.app', { enabled: false }],
-    ['demo@tervanox.app', null],
+    ['coached' as const, { enabled: false }],
+    ['demo' as const, null],
   ])('%s: a gym whose branding is off or missing', async (email, branding) => {
     const { json } = await get('/api/client/my-gym', await tokenOf(email));
     const gym = json.gym as Record<string, unknown>;
@@ -81,7 +68,7 @@ describe('GET /api/client/my-gym', () => {
   });
 
   it('a client without a gym gets null; no token is 401; an unknown logo is 404', async () => {
-    expect((await get('/api/client/my-gym', await tokenOf('sam@tervanox.app'))).json).toEqual({ gym: null, machines: [] });
+    expect((await get('/api/client/my-gym', await tokenOf('sam' as const))).json).toEqual({ gym: null, machines: [] });
     expect((await get('/api/client/my-gym', null)).status).toBe(401);
     expect((await dev.app.request('/api/public/gym-logos/other.svg')).status).toBe(404);
   });

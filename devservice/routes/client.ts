@@ -116,15 +116,6 @@ export function setNeedsOnboarding(db: DevDb, clientId: string, value: boolean):
   db.changed();
 }
 
-export function setClientModules(db: DevDb, clientId: string, modules: Record<string, ModuleEntry> | undefined): void {
-  const section = contextSection(db);
-  const next: StoredClientContext = { ...clientContextOf(db, clientId) };
-  if (modules === undefined) delete next.modules;
-  else next.modules = modules;
-  section[clientId] = next;
-  db.changed();
-}
-
 /** The client's current gym, or null. */
 export function currentGymOf(db: DevDb, clientId: string): StoredGym | null {
   const { gyms, memberships } = clientGymsSection(db);

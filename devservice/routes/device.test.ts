@@ -1,24 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApp, type DevApp } from '../app';
 import { seededIds } from '../seed';
-import { signInForTest } from '../testing';
+import { apiCall, seededTokens } from '../testing';
 import { deviceTokensOf, latestWearableMetrics, wearableMetricsOf } from './device';
 
 let dev: DevApp;
-
-async function tokenOf(email: string, password: string): Promise<string> {
-  return (await signInForTest(dev.app, dev.config, email, password)).accessToken;
-}
-
-const demo = () => tokenOf('demo@tervanox.app', 'tervanox-demo');
-const sam = () => tokenOf('sam@tervanox.app', 'tervanox-demo2');
-
-async function post(path: string, token: string | null, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = 'Bearer ' + token;
-  const res = await dev.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+let token: ReturnType<typeof seededTokens>;
+const demo = () => token('demo');
+const sam = () => token('sam');
+const post = (path: string, bearer: string | null, body: unknown) => apiCall(dev.app, bearer, 'POST', path, body);
 
 const demoId = seededIds.demo.clientId;
 const sleepRow = { metric_type: 'sleep_hours', metric_value: 7.5, observed_at: '2024-05-01T00:00:00.000' };
@@ -26,6 +16,7 @@ const hrvRow = { metric_type: 'hrv_ms', metric_value: 48.2, observed_at: '2024-0
 
 beforeEach(() => {
   dev = createDevApp({ env: {}, log: () => {} });
+  token = seededTokens(dev);
 });
 
 describe('POST /api/client/self/wearable-metrics', () => {
@@ -36,7 +27,7 @@ describe('POST /api/client/self/wearable-metrics', () => {
       provider: 'health_connect',
       samples: [hrvRow, sleepRow],
     });
-    expect(first).toEqual({ status: 200, json: { stored: 2 } });
+    expect([first.status, first.json]).toEqual([200, { stored: 2 }]);
     await post('/api/client/self/wearable-metrics', token, {
       provider: 'health_connect',
       samples: [{ ...sleepRow, metric_value: 8 }],
@@ -87,10 +78,8 @@ describe('POST /api/client/device-token', () => {
   it('stores the token for the token client once, however often it is sent', async () => {
     const token = await demo();
     for (let i = 0; i < 2; i++) {
-      expect(await post('/api/client/device-token', token, { device_token: token1, platform: 'ios' })).toEqual({
-        status: 200,
-        json: { registered: true },
-      });
+      const reply = await post('/api/client/device-token', token, { device_token: token1, platform: 'ios' });
+      expect([reply.status, reply.json]).toEqual([200, { registered: true }]);
     }
     expect(deviceTokensOf(dev.db, demoId).map((t) => [t.device_token, t.platform])).toEqual([[token1, 'ios']]);
   });
