@@ -1,9 +1,12 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { authRoutes, userOfAccessToken } from './auth';
+import { bodyBounds } from './body_bounds';
 import { resolveConfig, type DevConfig, type DevEnv } from './config';
 import { DevDb } from './db';
-import type { ApiEnv, DevContext, RouteModule } from './http';
+import { Faults } from './faults';
+import { refusal, type ApiEnv, type DevContext, type RouteModule } from './http';
+import { idempotency } from './idempotency';
 import { routeModules as registeredModules } from './routes/index';
 import { seedCore } from './seed';
 import { serveStatic } from './static_files';
@@ -24,6 +27,8 @@ export interface DevOptions {
   routeModules?: RouteModule[];
   /** Where notices go (confirmation hints, server errors); console.log by default. */
   log?: (message: string) => void;
+  /** Where data-file warnings go; stderr by default. */
+  warn?: (message: string) => void;
   /** Shorthand for config.requireEmailConfirmation. */
   requireEmailConfirmation?: boolean;
 }
@@ -34,11 +39,13 @@ export interface DevApp {
   config: DevConfig;
   /** Tests: the next request to exactly this path answers `status` with {"detail"}. */
   failNext(path: string, status: number, detail?: string): void;
+  /** Tests: the next such request (of that client, when given) is handled and its reply lost. */
+  dropReplyNext(path: string, method?: string, clientId?: string | null): void;
   /** Tests: confirms an address as its confirmation link would. */
   confirmEmail(email: string): void;
 }
 
-const ALLOWED_HEADERS = 'Authorization, Content-Type, apikey, x-client-info, x-supabase-api-version';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, apikey, x-client-info, x-supabase-api-version';
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
 // Paths that answer without a token: public catalogues and texts the app loads before sign-in.
@@ -149,7 +156,7 @@ export function createDevApp(options: DevOptions = {}): DevApp {
     ...options.config,
   });
   const log = options.log ?? ((m: string) => console.log(m));
-  const db = options.db ?? new DevDb({ path: options.dataFile ?? null });
+  const db = options.db ?? new DevDb({ path: options.dataFile ?? null, warn: options.warn });
   if (options.seed !== false) seedCore(db, config);
 
   const anonymous = [...DEFAULT_ANONYMOUS];
@@ -170,23 +177,27 @@ export function createDevApp(options: DevOptions = {}): DevApp {
     return c.text('Not found', 404);
   });
   app.use('*', corsMiddleware(config));
-
-  const failures = new Map<string, { status: number; detail: string }[]>();
+  // A change is on disk before the reply that acknowledges it.
   app.use('*', async (c, next) => {
-    const queued = failures.get(c.req.path);
-    const failure = queued?.shift();
-    if (!failure) return next();
-    return new Response(JSON.stringify({ detail: failure.detail }), {
-      status: failure.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    await next();
+    try {
+      db.commit();
+    } catch {
+      c.res = refusal(c.req.path, 500, 'The change could not be stored; please try again');
+    }
   });
+  const faults = new Faults();
+  app.use('*', faults.refusing());
+  app.use('*', bodyBounds(config));
 
   app.route('/auth/v1', authRoutes({ db, config, log }));
 
   const api = new Hono<ApiEnv>();
   api.onError(onError);
   api.use('/api/*', clientBinding(ctx, anonymous));
+  api.use('/api/*', faults.dropping());
+  api.use('/api/*', idempotency(db));
+  if (config.devFaults) faults.route(api);
   for (const mount of options.routeModules ?? registeredModules) mount(api, ctx);
   app.route('/', api);
 
@@ -196,11 +207,8 @@ export function createDevApp(options: DevOptions = {}): DevApp {
     app,
     db,
     config,
-    failNext(path, status, detail = `Simulated failure (${status})`) {
-      const queued = failures.get(path) ?? [];
-      queued.push({ status, detail });
-      failures.set(path, queued);
-    },
+    failNext: (path, status, detail) => faults.failNext(path, status, detail),
+    dropReplyNext: (path, method, clientId) => faults.dropReplyNext(path, method, clientId),
     confirmEmail(email) {
       const user = db.userByEmail(email);
       if (!user) throw new Error('No account for ' + email);

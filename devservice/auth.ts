@@ -1,10 +1,13 @@
 // The hosted-authentication routes that @supabase/auth-js calls, with GoTrue's paths, bodies,
 // replies and error shapes.
 import { Hono, type Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import type { DevConfig } from './config';
 import type { DevDb, DevUser } from './db';
+import { Refused, fail, refusal } from './http';
 import { hashPassword, randomId, randomToken, sha256, verifyPassword } from './passwords';
 import { bearerToken, signAccessToken, verifyAccessToken } from './tokens';
+import { MAX_EMAIL, isEmailAddress, keyedRecord, readText } from './validate';
 
 export interface AuthDeps {
   db: DevDb;
@@ -18,7 +21,6 @@ function authError(c: Context, status: Status, errorCode: string, msg: string, e
   return c.json({ code: status, error_code: errorCode, msg, ...extra }, status);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72;
 const REVOKED_TOKEN_KEEP_MS = 24 * 3600 * 1000;
@@ -57,6 +59,67 @@ export function publicUser(user: DevUser): Record<string, unknown> {
   };
 }
 
+const MAX_METADATA_KEYS = 16;
+const MAX_METADATA_TEXT = 200;
+const MAX_METADATA_BYTES = 2048;
+
+/**
+ * Sign-up metadata, bounded before it is stored or read into a reply: a flat object of at most
+ * a few short values (the app sends a name at most).
+ */
+function readMetadata(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) fail(400, 'data must be an object');
+  const entries = Object.entries(value);
+  if (entries.length > MAX_METADATA_KEYS) fail(400, `data holds at most ${MAX_METADATA_KEYS} entries`);
+  const out = keyedRecord<unknown>();
+  for (const [key, v] of entries) {
+    if (!/^[A-Za-z0-9_]{1,64}$/.test(key)) fail(400, 'data keys are short names of letters, digits and "_"');
+    if (typeof v === 'string') out[key] = readText(v, `data.${key}`, { max: MAX_METADATA_TEXT });
+    else if (v === null || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) out[key] = v;
+    else fail(400, `data.${key} must be text, a number, true, false or null`);
+  }
+  if (JSON.stringify(out).length > MAX_METADATA_BYTES) fail(400, `data is larger than ${MAX_METADATA_BYTES} bytes`);
+  return { ...out };
+}
+
+/** Failed sign-ins within a sliding window, per key. */
+class AttemptLimit {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (kept.length) this.failures.set(key, kept);
+    else this.failures.delete(key);
+    return kept;
+  }
+
+  /** Seconds until `key` may try again, or 0. */
+  waitSeconds(key: string, now: number): number {
+    const recent = this.recent(key, now);
+    if (recent.length < this.limit) return 0;
+    return Math.max(1, Math.ceil((recent[recent.length - this.limit] + this.windowMs - now) / 1000));
+  }
+
+  failed(key: string, now: number): void {
+    this.failures.set(key, [...this.recent(key, now), now]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+// The peer of the connection; headers are not trusted, since nothing stands in front of this service.
+function clientAddress(c: Context): string {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.remoteAddress ?? 'in-process';
+}
+
 async function readBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = JSON.parse(await c.req.text());
@@ -85,6 +148,15 @@ export async function userOfAccessToken(
 
 export function authRoutes({ db, config, log }: AuthDeps): Hono {
   const auth = new Hono();
+  const window = config.loginWindowSeconds * 1000;
+  const perAddress = new AttemptLimit(config.loginAttemptsPerAddress, window);
+  const perClient = new AttemptLimit(config.loginAttemptsPerClientAddress, window);
+
+  // Refusals of the shared checks in the hosted auth's error shape.
+  auth.onError((err, c) => {
+    if (err instanceof Refused) return refusal(c.req.path, err.status, err.detail);
+    throw err;
+  });
 
   auth.use('*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
@@ -140,9 +212,11 @@ export function authRoutes({ db, config, log }: AuthDeps): Hono {
   auth.post('/signup', async (c) => {
     const body = await readBody(c);
     if (!body) return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    // Length before any pattern or copy: a long address costs nothing to refuse.
+    const typed = typeof body.email === 'string' && body.email.length <= MAX_EMAIL + 64 ? body.email : '';
+    const email = typed.trim().toLowerCase();
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!EMAIL.test(email)) {
+    if (!isEmailAddress(email)) {
       return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     if (!password) return authError(c, 422, 'validation_failed', 'Signup requires a valid password');
@@ -163,8 +237,8 @@ export function authRoutes({ db, config, log }: AuthDeps): Hono {
       }
       return authError(c, 422, 'user_already_exists', 'User already registered');
     }
+    const metadata = readMetadata(body.data);
     const now = new Date().toISOString();
-    const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     const user: DevUser = {
       id: randomId('user'),
       email,
@@ -173,7 +247,7 @@ export function authRoutes({ db, config, log }: AuthDeps): Hono {
       created_at: now,
       updated_at: now,
       last_sign_in_at: null,
-      user_metadata: metadata as Record<string, unknown>,
+      user_metadata: metadata,
     };
     // Another sign-up for the same address may have finished while the hash was computed.
     if (db.userByEmail(email)) return authError(c, 422, 'user_already_exists', 'User already registered');
@@ -197,17 +271,30 @@ export function authRoutes({ db, config, log }: AuthDeps): Hono {
     if (!body) return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
 
     if (grant === 'password') {
-      const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+      const email = typeof body.email === 'string' ? body.email.trim().toLowerCase().slice(0, MAX_EMAIL + 1) : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      const peer = clientAddress(c);
+      const now = Date.now();
+      const wait = Math.max(perAddress.waitSeconds(email, now), perClient.waitSeconds(peer, now));
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60);
+        return refusal(c.req.path, 429, `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+          'Retry-After': String(wait),
+        });
+      }
+      const refuse = () => {
+        perAddress.failed(email, now);
+        perClient.failed(peer, now);
+        return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+      };
       const user = email ? db.userByEmail(email) : undefined;
       if (!user) {
         dummyHash ??= hashPassword(randomToken());
         await verifyPassword(password, await dummyHash);
-        return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+        return refuse();
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
-      }
+      if (!(await verifyPassword(password, user.password_hash))) return refuse();
+      perAddress.clear(email);
       if (!user.confirmed) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
       user.last_sign_in_at = new Date().toISOString();
       return issueSession(c, user);
@@ -218,6 +305,8 @@ export function authRoutes({ db, config, log }: AuthDeps): Hono {
       const record = presented ? db.refreshTokens.find((t) => t.token_hash === sha256(presented)) : undefined;
       if (!record) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       if (record.revoked) {
+        // A spent token coming back means two holders, one of them a thief: end the whole session.
+        endSessions(record.user_id, (id) => id !== record.session_id);
         return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       }
       const user = db.userById(record.user_id);

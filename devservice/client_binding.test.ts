@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createDevApp } from './app';
 import { readJsonObject, requireClient, type RouteModule } from './http';
 import { clientRoutes } from './routes/client_session';
-import { seededAccounts, seededIds } from './seed';
-import { apiRequest, signInForTest } from './testing';
+import { seededIds, type SeededAccount } from './seed';
+import { apiRequest, seededTokens } from './testing';
 
 // A stand-in area that echoes the client it was given, with a client id in its path too.
 const echoRoutes: RouteModule = (api, ctx) => {
@@ -18,9 +18,8 @@ function service() {
   return createDevApp({ env: {}, log: () => {}, routeModules: [clientRoutes, echoRoutes] });
 }
 
-async function as(s: ReturnType<typeof service>, key: string) {
-  const account = seededAccounts().find((a) => a.key === key)!;
-  return (await signInForTest(s.app, s.config, account.email, account.password)).accessToken;
+function as(s: ReturnType<typeof service>, key: SeededAccount['key']) {
+  return seededTokens(s)(key);
 }
 
 describe('client binding', () => {
@@ -126,7 +125,7 @@ describe('portal session routes', () => {
 
   it.each([
     [{ referral_code: 42 }, 'referral_code must be text'],
-    [{ referral_code: 'x'.repeat(65) }, 'referral_code is too long'],
+    [{ referral_code: 'x'.repeat(65) }, 'referral_code is longer than 64 characters'],
     [[1, 2], 'The body must be a JSON object'],
   ])('register refuses %j', async (body, detail) => {
     const s = service();
@@ -145,7 +144,7 @@ describe('portal session routes', () => {
       branded: { client_id: seededIds.branded.clientId, portal: 'ironworks', account_type: 'self' },
     };
     for (const [key, record] of Object.entries(expected)) {
-      const token = await as(s, key);
+      const token = await as(s, key as SeededAccount['key']);
       expect(await (await apiRequest(s.app, token, 'POST', '/api/client/session')).json()).toEqual(record);
       const out = await apiRequest(s.app, token, 'POST', '/api/client/self/logout');
       if (record.account_type === 'self') {

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /** An account of the authentication backend. */
@@ -47,7 +47,7 @@ export interface DevRefreshToken {
 export interface DevDbOptions {
   /** Data file; without one the data lives in memory only. */
   path?: string | null;
-  /** Delay before a change is written, in milliseconds. */
+  /** Delay before a change made outside a request is written, in milliseconds. */
   debounceMs?: number;
   /** Where warnings go (stderr by default). */
   warn?: (message: string) => void;
@@ -65,6 +65,7 @@ export class DevDb {
   private readonly debounceMs: number;
   private readonly warn: (message: string) => void;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private dirty = false;
   private closed = false;
 
   constructor(options: DevDbOptions = {}) {
@@ -85,9 +86,13 @@ export class DevDb {
       return {};
     }
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Sections;
-      throw new Error('not a JSON object');
+      // Without prototypes, keys that came from outside text ("__proto__") stay plain keys.
+      const parsed: unknown = JSON.parse(text, (_key, value: unknown) =>
+        value && typeof value === 'object' && !Array.isArray(value) ? Object.assign(Object.create(null), value) : value,
+      );
+      const problem = shapeProblem(parsed);
+      if (problem) throw new Error(problem);
+      return parsed as Sections;
     } catch (e) {
       // Keep the damaged file aside: the next write would replace it.
       const aside = `${path}.damaged-${Date.now()}`;
@@ -96,7 +101,7 @@ export class DevDb {
       } catch {
         // Starting fresh matters more than the copy.
       }
-      this.warn(`devservice: data file ${path} is damaged (${(e as Error).message}); kept as ${aside}, starting from the seed`);
+      this.warn(`devservice: data file ${path} is damaged or not the service's data (${(e as Error).message}); kept as ${aside}, starting from the demo data`);
       return {};
     }
   }
@@ -160,23 +165,43 @@ export class DevDb {
     return JSON.parse(JSON.stringify(this.data)) as Sections;
   }
 
-  /** Marks the data dirty; with a data file, a write follows shortly. */
+  /**
+   * Marks the data dirty. Every request commits before its reply (see `commit`); a change made
+   * outside a request is written shortly after.
+   */
   changed(): void {
     if (!this.path || this.closed) return;
+    this.dirty = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.writeNow();
+      this.flush();
     }, this.debounceMs);
     this.timer.unref?.();
   }
 
-  /** Writes a pending change at once. */
-  flush(): void {
+  /** Puts a pending change on disk now; throws when it cannot, so no reply claims it was kept. */
+  commit(): void {
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
-      this.writeNow();
+    }
+    if (!this.dirty || !this.path) return;
+    try {
+      writeDurably(this.path, JSON.stringify(this.data));
+    } catch (e) {
+      this.warn(`devservice: cannot write ${this.path}: ${(e as Error).message}`);
+      throw e;
+    }
+    this.dirty = false;
+  }
+
+  /** `commit`, with a failure only warned about (timers, shutdown). */
+  flush(): void {
+    try {
+      this.commit();
+    } catch {
+      // Warned in commit; the next change tries again.
     }
   }
 
@@ -185,17 +210,52 @@ export class DevDb {
     this.flush();
     this.closed = true;
   }
+}
 
-  private writeNow(): void {
-    if (!this.path) return;
-    // Temp file then rename: a crash mid-write never leaves a half-written data file.
-    const tmp = `${this.path}.${process.pid}.tmp`;
-    try {
-      mkdirSync(dirname(this.path), { recursive: true });
-      writeFileSync(tmp, JSON.stringify(this.data));
-      renameSync(tmp, this.path);
-    } catch (e) {
-      this.warn(`devservice: cannot write ${this.path}: ${(e as Error).message}`);
-    }
+/**
+ * Temp file, flushed to the disk, then renamed over the data file, then the folder flushed: a
+ * crash at any point leaves the old file or the new one, never half of one.
+ */
+export function writeDurably(path: string, text: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  const tmp = `${path}.${process.pid}.tmp`;
+  const fd = openSync(tmp, 'w', 0o600);
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
+  renameSync(tmp, path);
+  const dir = openSync(dirname(path), 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
+  }
+}
+
+type Check = (row: Record<string, unknown>) => boolean;
+const strings = (...keys: string[]): Check => (row) => keys.every((k) => typeof row[k] === 'string');
+
+// The sections the service itself reads; route modules check their own on use.
+const CORE_SECTIONS: Record<string, Check> = {
+  users: strings('id', 'email', 'password_hash'),
+  clients: strings('id', 'user_id', 'portal'),
+  auth_sessions: strings('id', 'user_id'),
+  refresh_tokens: strings('token_hash', 'user_id', 'session_id'),
+};
+
+/** Why `data` does not read as the service's data, or null when it does. */
+export function shapeProblem(data: unknown): string | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return 'not a JSON object';
+  for (const [name, value] of Object.entries(data)) {
+    if (!value || typeof value !== 'object') return `section "${name}" is not an object or a list`;
+    const check = CORE_SECTIONS[name];
+    if (!check) continue;
+    if (!Array.isArray(value)) return `section "${name}" is not a list`;
+    const bad = value.findIndex((row: unknown) => !row || typeof row !== 'object' || Array.isArray(row) || !check(row as Record<string, unknown>));
+    if (bad >= 0) return `${name}[${bad}] is not a ${name.replace(/s$/, '')} record`;
+  }
+  return null;
 }

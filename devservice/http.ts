@@ -25,14 +25,36 @@ export type RouteModule = (api: Hono<ApiEnv>, ctx: DevContext) => void;
 
 export type ApiContext = Context<ApiEnv>;
 
+const AUTH_ERROR_CODES: Partial<Record<number, string>> = {
+  400: 'validation_failed',
+  413: 'request_too_large',
+  429: 'over_request_rate_limit',
+};
+
+/**
+ * A refusal as JSON with a "detail"; under /auth/ also in the hosted auth's own shape (code,
+ * error_code, msg), which is what its client library reads.
+ */
+export function refusal(path: string, status: ContentfulStatusCode, detail: string, headers: Record<string, string> = {}): Response {
+  const body = path.startsWith('/auth/')
+    ? { code: status, error_code: AUTH_ERROR_CODES[status] ?? 'request_refused', msg: detail, detail }
+    : { detail };
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json', ...headers } });
+}
+
+/** A request refused with a "detail"; `fail` throws it. */
+export class Refused extends HTTPException {
+  constructor(
+    status: ContentfulStatusCode,
+    readonly detail: string,
+  ) {
+    super(status, { res: refusal('/', status, detail) });
+  }
+}
+
 /** Ends the request with {"detail": …}; route code can throw it from any depth. */
 export function fail(status: ContentfulStatusCode, detail: string): never {
-  throw new HTTPException(status, {
-    res: new Response(JSON.stringify({ detail }), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    }),
-  });
+  throw new Refused(status, detail);
 }
 
 export function badRequest(c: Context, detail: string): Response {

@@ -4,33 +4,22 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startupSettings } from './config';
 import { startDevService } from './server';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const dataSetting = process.env.DEV_DATA ?? '.data/devservice.json';
-const dataFile = dataSetting === 'memory' ? null : resolve(root, dataSetting);
-const staticDir = resolve(root, 'dist');
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const settings = startupSettings(process.env, root);
+const { port, host, dataFile } = settings;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`devservice: PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
-if (!existsSync(resolve(staticDir, 'index.html'))) {
+if (!existsSync(resolve(settings.config.staticDir ?? root, 'index.html'))) {
   console.error('devservice: dist/ holds no built app yet (npm run build); serving the API only');
 }
 
-const service = await startDevService({
-  port,
-  host,
-  dataFile,
-  config: {
-    staticDir,
-    // Stands in for the confirmation e-mail here; tests leave it off.
-    devConfirmRoute: process.env.DEV_CONFIRM_ROUTE !== '0',
-  },
-});
+const service = await startDevService(settings);
 
 const shown = host === '0.0.0.0' || host === '::' ? service.url.replace(/\/\/[^:]+|\/\/\[[^\]]+\]/, '//localhost') : service.url;
 console.log(`Tervanox development service: ${shown}`);

@@ -11,7 +11,7 @@ export interface DevServiceOptions extends DevOptions {
   host?: string;
 }
 
-export interface RunningDevService extends Pick<DevApp, 'failNext' | 'confirmEmail'> {
+export interface RunningDevService extends Pick<DevApp, 'failNext' | 'dropReplyNext' | 'confirmEmail'> {
   url: string;
   db: DevDb;
   config: DevConfig;
@@ -36,6 +36,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     db,
     config,
     failNext: dev.failNext,
+    dropReplyNext: dev.dropReplyNext,
     confirmEmail: dev.confirmEmail,
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -31,7 +31,7 @@ export async function signAccessToken(
     aal: 'aal1',
     is_anonymous: false,
     app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: user.user_metadata,
+    // No user metadata: the app reads it from the user record, and it would grow every request.
   })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(user.id)

@@ -5,6 +5,7 @@ import type { DevDb } from '../db';
 import { demoExercises, exerciseSlug, type CatalogueExercise } from '../fixtures/exercises';
 import { fail, readJsonObject, requireClient, type ApiEnv, type RouteModule } from '../http';
 import { randomId } from '../passwords';
+import { readText } from '../validate';
 
 export interface OwnExercise extends CatalogueExercise {
   id: string;
@@ -61,19 +62,14 @@ function textList(body: Record<string, unknown>, field: string): string[] {
   const v = body[field];
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) fail(400, `${field} must be a list of texts`);
-  const items = (v as string[]).map((s) => s.trim()).filter((s) => s.length > 0);
+  if (v.length > MAX_ITEMS * 2) fail(400, `${field} may hold at most ${MAX_ITEMS} entries`);
+  const items = v.map((s, i) => readText(s, `${field}[${i}]`, { max: MAX_ITEM })).filter((s) => s.length > 0);
   if (items.length > MAX_ITEMS) fail(400, `${field} may hold at most ${MAX_ITEMS} entries`);
-  if (items.some((s) => s.length > MAX_ITEM)) fail(400, `Each entry of ${field} may be at most ${MAX_ITEM} characters`);
   return items;
 }
 
 function optionalText(body: Record<string, unknown>, field: string, max: number): string {
-  const v = body[field];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') fail(400, `${field} must be text`);
-  const s = v.trim();
-  if (s.length > max) fail(400, `${field} may be at most ${max} characters`);
-  return s;
+  return readText(body[field], field, { max, nullable: true }) ?? '';
 }
 
 /** The image type by the file's leading bytes; names and declared types are not trusted. */
@@ -119,9 +115,7 @@ export const catalogueRoutes: RouteModule = (api: Hono<ApiEnv>, ctx) => {
   api.post('/api/client/self/exercise-library', async (c) => {
     const client = requireClient(c);
     const body = await readJsonObject(c);
-    if (typeof body.name !== 'string' || !body.name.trim()) fail(400, 'name is required');
-    const name = body.name.trim();
-    if (name.length > MAX_NAME) fail(400, `name may be at most ${MAX_NAME} characters`);
+    const name = readText(body.name, 'name', { max: MAX_NAME, nonEmpty: true });
     const own = ownSection(db);
     const mine = own[client.id] ?? [];
     const taken = [...catalogueExercises(), ...mine].some((e) => key(e.name) === key(name));

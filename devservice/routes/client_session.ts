@@ -1,6 +1,7 @@
 import type { DevClient } from '../db';
-import { fail, forbidden, readJsonObject, requireClient, requireUser, type RouteModule } from '../http';
+import { forbidden, readJsonObject, requireClient, requireUser, type RouteModule } from '../http';
 import { randomId } from '../passwords';
+import { readText } from '../validate';
 
 const REFERRAL_MAX = 64;
 
@@ -22,9 +23,7 @@ export const clientRoutes: RouteModule = (api, { db }) => {
     const body = await readJsonObject(c, { optional: true });
     let referral: string | null = null;
     if (body.referral_code !== undefined && body.referral_code !== null) {
-      if (typeof body.referral_code !== 'string') fail(400, 'referral_code must be text');
-      referral = body.referral_code.trim() || null;
-      if (referral && referral.length > REFERRAL_MAX) fail(400, 'referral_code is too long');
+      referral = readText(body.referral_code, 'referral_code', { max: REFERRAL_MAX }) || null;
     }
     const existing = db.clientOfUser(user.id);
     if (existing) return c.json(sessionReply(existing));

@@ -1,6 +1,7 @@
 // The phone's uploads: wearable metrics read from the health store, and the push token.
 import type { DevDb } from '../db';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
+import { isDateTime } from '../validate';
 
 export type WearableMetricType = 'sleep_hours' | 'resting_heart_rate' | 'hrv_ms' | 'bodyweight_kg';
 
@@ -31,7 +32,6 @@ const metricRanges: Record<WearableMetricType, { min: number; max: number; minEx
 };
 
 const MAX_SAMPLES = 1000;
-const OBSERVED_AT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
 const PROVIDER = /^[a-z0-9_.-]{1,64}$/;
 // FCM and APNs tokens: letters, digits and a few separators, never spaces.
 const DEVICE_TOKEN = /^[A-Za-z0-9:_.-]{16,4096}$/;
@@ -63,13 +63,6 @@ export function deviceTokensOf(db: DevDb, clientId: string): StoredDeviceToken[]
   return [...(tokenSection(db)[clientId] ?? [])];
 }
 
-function validTime(text: string): boolean {
-  const m = OBSERVED_AT.exec(text);
-  if (!m) return false;
-  const [month, day, hour, minute, second] = [+m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0];
-  return month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 23 && minute <= 59 && second <= 59;
-}
-
 function parseSample(value: unknown, index: number): Omit<StoredWearableMetric, 'provider' | 'received_at'> {
   const where = `samples[${index}]`;
   if (!isRecord(value)) fail(400, `${where} must be an object`);
@@ -84,7 +77,7 @@ function parseSample(value: unknown, index: number): Omit<StoredWearableMetric, 
     fail(400, `${where}.metric_value is out of range for ${metricType}`);
   }
   const at = value.observed_at;
-  if (typeof at !== 'string' || !validTime(at)) fail(400, `${where}.observed_at must be an ISO-8601 date and time`);
+  if (typeof at !== 'string' || !isDateTime(at)) fail(400, `${where}.observed_at must be an ISO-8601 date and time`);
   return { metric_type: metricType, metric_value: v, observed_at: at };
 }
 

@@ -26,6 +26,7 @@ import {
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { seededIds } from '../seed';
+import { keyedRecord, readText } from '../validate';
 
 export type ClientTraining = {
   plans: TrainingPlanRecord[];
@@ -44,7 +45,7 @@ const DEMO_COACH_NAME = 'Coach Maria';
 function seedFor(client: DevClient, now: Date): { training: ClientTraining; body: BodyMetric[] } {
   const coached = client.id === seededIds.coached.clientId;
   if (client.id !== seededIds.demo.clientId && !coached) {
-    return { training: { plans: [], workouts: [], exercise_notes: {} }, body: [] };
+    return { training: { plans: [], workouts: [], exercise_notes: keyedRecord() }, body: [] };
   }
   const start = demoPlanStart(now);
   const planId = `tp-${client.id}-ppl`;
@@ -53,10 +54,10 @@ function seedFor(client: DevClient, now: Date): { training: ClientTraining; body
     training: {
       plans: [demoTrainingPlan(planId, client.id, localDay(start), createdAt)],
       workouts: demoWorkouts({ clientId: client.id, planId, start, coachName: coached ? DEMO_COACH_NAME : undefined }),
-      exercise_notes: {
+      exercise_notes: keyedRecord({
         'bench press': 'Grip: index finger on the ring. Bench height 3.',
         'barbell back squat': 'Safety pins on hole 7.',
-      },
+      }),
     },
     body: demoBodyWeights(client.id, start),
   };
@@ -242,19 +243,8 @@ const MAX_NOTES = 4000;
 const MAX_WEIGHT_KG = 1000;
 const MAX_DURATION_MINUTES = 24 * 60;
 
-function text(value: unknown, field: string, max: number, options: { nullable?: boolean } = {}): string | null {
-  if (value === undefined || value === null) {
-    if (options.nullable) return null;
-    fail(400, `${field} is required`);
-  }
-  if (typeof value !== 'string') fail(400, `${field} must be text`);
-  const trimmed = value.trim();
-  if (trimmed.length > max) fail(400, `${field} is longer than ${max} characters`);
-  return trimmed;
-}
-
 function optionalNotes(value: unknown, field: string): string {
-  return text(value, field, MAX_NOTES, { nullable: true }) ?? '';
+  return readText(value, field, { max: MAX_NOTES, nullable: true }) ?? '';
 }
 
 function validateSet(raw: unknown, where: string): SetLog {
@@ -265,9 +255,7 @@ function validateSet(raw: unknown, where: string): SetLog {
     if (weight < 0 || weight > MAX_WEIGHT_KG) fail(400, `${where}.weight must be between 0 and ${MAX_WEIGHT_KG} kg`);
   }
   if (typeof raw.reps !== 'string') fail(400, `${where}.reps must be text`);
-  const reps = raw.reps.trim();
-  if (!reps) fail(400, `${where}.reps must not be empty`);
-  if (reps.length > MAX_REPS) fail(400, `${where}.reps is longer than ${MAX_REPS} characters`);
+  const reps = readText(raw.reps, `${where}.reps`, { max: MAX_REPS, nonEmpty: true });
   const set: SetLog = { weight: typeof weight === 'number' ? weight : null, reps };
   if (raw.type !== undefined && raw.type !== null) {
     if (typeof raw.type !== 'string' || !SET_TYPES.has(raw.type)) {
@@ -298,8 +286,7 @@ export function validateExercises(value: unknown, options: { allowEmpty: boolean
   return value.map((raw, i) => {
     const where = `exercises[${i}]`;
     if (!isRecord(raw)) fail(400, `${where} must be an object`);
-    const name = text(raw.name, `${where}.name`, MAX_NAME) as string;
-    if (!name) fail(400, `${where}.name must not be empty`);
+    const name = readText(raw.name, `${where}.name`, { max: MAX_NAME, nonEmpty: true });
     const setsRaw = raw.sets ?? [];
     if (!Array.isArray(setsRaw)) fail(400, `${where}.sets must be a list`);
     if (setsRaw.length > MAX_SETS) fail(400, `${where} holds more than ${MAX_SETS} sets`);
@@ -381,7 +368,7 @@ export const trainingRoutes: RouteModule = (api, { db }) => {
     if (planId === null && (weekNumber !== null || dayIndex !== null)) {
       fail(400, 'week_number and day_index need a plan_id');
     }
-    const dayName = text(body.day_name, 'day_name', MAX_NAME, { nullable: true });
+    const dayName = readText(body.day_name, 'day_name', { max: MAX_NAME, nullable: true });
     // Truncated minutes: a session under a minute honestly reports 0.
     const duration = wholeNumberOrNull(body.duration_minutes, 'duration_minutes', 0, MAX_DURATION_MINUTES);
     const exercises = validateExercises(body.exercises, { allowEmpty: false });
@@ -442,9 +429,8 @@ export const trainingRoutes: RouteModule = (api, { db }) => {
     const client = requireClient(c);
     const data = dataOf(client);
     const body = await readJsonObject(c);
-    const exercise = text(body.exercise, 'exercise', MAX_NAME) as string;
-    if (!exercise) fail(400, 'exercise must not be empty');
-    const note = text(body.note, 'note', 500, { nullable: true }) ?? '';
+    const exercise = readText(body.exercise, 'exercise', { max: MAX_NAME, nonEmpty: true });
+    const note = readText(body.note, 'note', { max: 500, nullable: true }) ?? '';
     const key = exercise.toLowerCase();
     if (note) data.exercise_notes[key] = note;
     else delete data.exercise_notes[key];
