@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { useNavigator, type Navigator } from '../navigation/page_stack';
-import type { FakeHaptics } from '../platform/haptics';
+import type { Haptics } from '../platform/haptics';
 import { achievementIcon, showCelebration, type CelebrationItem } from './celebration';
 
 const confetti = vi.hoisted(() => ({ started: [] as HTMLCanvasElement[], stopped: 0 }));
@@ -17,7 +17,16 @@ vi.mock('./confetti', () => ({
 }));
 
 let app: TestApp | null = null;
+const taps: string[] = [];
+const haptics: Haptics = {
+  selectionClick: async () => void taps.push('selectionClick'),
+  mediumImpact: async () => void taps.push('mediumImpact'),
+  heavyImpact: async () => void taps.push('heavyImpact'),
+  systemClickSound: async () => void taps.push('systemClickSound'),
+};
+
 afterEach(async () => {
+  taps.length = 0;
   await app?.close();
   app = null;
   confetti.started.length = 0;
@@ -30,7 +39,7 @@ async function openApp(): Promise<Navigator> {
     nav = useNavigator();
     return <main />;
   }
-  app = await startTestApp({ firstPage: () => <Page /> });
+  app = await startTestApp({ firstPage: () => <Page />, platform: { haptics } });
   await waitFor(() => expect(nav).not.toBeNull());
   return nav!;
 }
@@ -70,7 +79,7 @@ describe('showCelebration', () => {
     expect(within(dialog).queryByRole('list')).toBeNull();
     expect(confetti.started).toHaveLength(1);
     expect(confetti.started[0].tagName).toBe('CANVAS');
-    expect((app!.platform.haptics as FakeHaptics).calls).toEqual(['heavyImpact']);
+    expect(taps).toEqual(['heavyImpact']);
 
     await app!.user.click(within(dialog).getByRole('button', { name: 'Nice!' }));
     await done;

@@ -2,13 +2,25 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
-import type { FakeUrlOpener } from '../platform/url_opener';
+import type { UrlOpener } from '../platform/url_opener';
 import { ScienceNoteButton } from './science_note';
 
 let app: TestApp | null = null;
+// The system browser: what it was asked to open, or a failure when told to fail.
+const opened: string[] = [];
+let browserFails = false;
+const browser: UrlOpener = {
+  async open(url) {
+    if (browserFails) throw new Error('no browser');
+    opened.push(url);
+  },
+};
+
 afterEach(async () => {
   await app?.close();
   app = null;
+  opened.length = 0;
+  browserFails = false;
 });
 
 function Beside() {
@@ -25,7 +37,7 @@ function Beside() {
 }
 
 async function open(options: TestAppOptions = {}): Promise<TestApp> {
-  app = await startTestApp({ firstPage: () => <Beside />, ...options });
+  app = await startTestApp({ firstPage: () => <Beside />, platform: { urlOpener: browser }, ...options });
   return app;
 }
 
@@ -61,7 +73,7 @@ describe('ScienceNoteButton', () => {
       expect.stringContaining('Exercise and fluid replacement'),
     ]);
     await a.user.click(sources[1]);
-    expect((a.platform.urlOpener as FakeUrlOpener).opened).toEqual(['https://doi.org/10.1249/mss.0b013e31802ca597']);
+    expect(opened).toEqual(['https://doi.org/10.1249/mss.0b013e31802ca597']);
     expect(a.requests.map((r) => r.url.pathname + r.url.search)).toEqual(['/api/science-notes?locale=en']);
   });
 
@@ -105,7 +117,7 @@ describe('ScienceNoteButton', () => {
     expect(within(sheet).getByText('Not a link').closest('button')).toBeNull();
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['A link']);
     await a.user.click(within(sheet).getByText('Not a link'));
-    expect((a.platform.urlOpener as FakeUrlOpener).opened).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('a note with no sources shows no divider and no "Sources" caption', async () => {
@@ -118,7 +130,7 @@ describe('ScienceNoteButton', () => {
 
   it('says so when the browser cannot open a source', async () => {
     const a = await open();
-    (a.platform.urlOpener as FakeUrlOpener).open = () => Promise.reject(new Error('no browser'));
+    browserFails = true;
     await a.user.click(await screen.findByRole('button', { name: 'Why this number?' }));
     const sheet = (await screen.findByRole('heading', { name: 'How your hydration goal is set' })).closest('section')!;
     await a.user.click(within(sheet).getAllByRole('button')[0]);
