@@ -2,8 +2,9 @@
 // Writes and reads back the draft of a 10-exercise, 50-set session against an in-memory
 // preferences store; one write must stay under 1 ms and the stored draft under 20 KB.
 import { ExerciseEntry, SetRow } from '../src/models/workout_entry';
-import { MemoryKeyValueStore } from '../src/platform/key_value';
-import { WorkoutDraft, WorkoutDraftStore, type DraftKey } from '../src/services/workout_draft_store';
+import { WorkoutDraft, type DraftKey } from '../src/models/workout_draft';
+import { WorkoutDraftStore } from '../src/services/workout_draft_store';
+import { MemoryKeyValueStore } from '../test/fakes';
 
 const ROUNDS = 1000;
 const WRITE_BUDGET_MS = 1;
@@ -51,7 +52,7 @@ function median(xs: number[]): number {
 
 async function main(): Promise<void> {
   const prefs = new MemoryKeyValueStore();
-  const store = new WorkoutDraftStore(() => prefs);
+  const store = new WorkoutDraftStore(prefs);
   const key: DraftKey = { clientId: '5f0c2a7e-9d1b-4c3e-8a6f-2b7d9e1c4a30', planId: '1842', weekNumber: 3, dayIndex: 2 };
   const entries = session();
   const writes: number[] = [];

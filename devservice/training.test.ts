@@ -7,7 +7,8 @@ import { DEMO_GYM_ID, gymMachinesOf, nextWorkout, planDayFor } from './routes/tr
 import { currentGymOf } from './routes/client';
 import { seededAccounts } from './seed';
 import { apiCall, seededTokens, type Json, type Reply } from './testing';
-import { bestPreviousWeight, lastSessionSets, learnedRestSeconds } from '../src/services/strength_math';
+import { readLoggedWorkouts } from '../src/models/logged_workout';
+import { bestPreviousWeight, lastSessionSets, learnedRestSeconds } from '../src/models/strength_math';
 
 const accounts = Object.fromEntries(seededAccounts().map((a) => [a.key, a]));
 
@@ -184,7 +185,7 @@ describe('logged workouts', () => {
   });
 
   it('gives every planned exercise previous sets, a learned rest near the plan and, when loaded, a best weight', async () => {
-    const history = (await call('demo', 'GET', '/api/client/workouts?limit=30')).json.workouts as unknown[];
+    const history = readLoggedWorkouts((await call('demo', 'GET', '/api/client/workouts?limit=30')).json);
     const tp = (await call('demo', 'GET', '/api/client/plan/current')).json.training_plan;
     for (const ex of tp.training_blocks[0].days.flatMap((d: Json) => d.exercises) as Json[]) {
       expect(lastSessionSets(history, ex.name), ex.name).not.toBeNull();

@@ -6,7 +6,7 @@ import { NoticeHost } from './navigation/notices';
 import { PageStack, type Navigator } from './navigation/page_stack';
 import { SplashScreen } from './screens/splash_screen';
 import { AppConfig } from './config';
-import { colorToHex } from './services/branding_store';
+import { colorToHex } from './models/gym';
 import { defaultTervanoxTheme } from './theme_base';
 
 /** The root view: the shared objects, then the app frame with its page stack. */

@@ -4,14 +4,25 @@ import type { LocaleController } from './i18n/locale_controller';
 import type { AuthBackend } from './services/auth_backend';
 import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
+import { AutoStartRequest } from './services/auto_start_request';
 import { BrandingStore } from './services/branding_store';
 import { ClientContextStore } from './services/client_context_store';
 import { ScienceNotes } from './services/science_notes';
+import { FavoriteExercisesStore } from './services/favorite_exercises_store';
+import { HapticFeedback } from './services/haptic_feedback';
+import { HealthDataService } from './services/health_data_service';
+import { LiveActivityService } from './services/live_activity_service';
+import { LocalNotificationsService } from './services/local_notifications_service';
+import { PushService } from './services/push_service';
 import { SessionStore } from './services/session_store';
+import { WatchSyncService } from './services/watch_sync_service';
+import { WorkoutDraftStore } from './services/workout_draft_store';
 import type { Platform } from './platform';
 
 /**
  * The objects every screen shares, each made on first read and kept for the life of the app.
+ * Views reach them with `useRoots()`; nothing else holds a service of its own. The phone's
+ * adapters are `platform`, chosen once at start-up.
  */
 export class RootObjects {
   private _sessionStore?: SessionStore;
@@ -20,6 +31,15 @@ export class RootObjects {
   private _brandingStore?: BrandingStore;
   private _clientContextStore?: ClientContextStore;
   private _scienceNotes?: ScienceNotes;
+  private _drafts?: WorkoutDraftStore;
+  private _favorites?: FavoriteExercisesStore;
+  private _healthData?: HealthDataService;
+  private _reminders?: LocalNotificationsService;
+  private _push?: PushService;
+  private _haptics?: HapticFeedback;
+  private _watch?: WatchSyncService;
+  private _liveActivity?: LiveActivityService;
+  private _autoStart?: AutoStartRequest;
 
   constructor(
     readonly locale: LocaleController,
@@ -49,6 +69,53 @@ export class RootObjects {
 
   get scienceNotes(): ScienceNotes {
     return (this._scienceNotes ??= new ScienceNotes(this.api));
+  }
+
+  /** The workout drafts kept on the phone. */
+  get drafts(): WorkoutDraftStore {
+    return (this._drafts ??= new WorkoutDraftStore(this.platform.preferences));
+  }
+
+  get favorites(): FavoriteExercisesStore {
+    return (this._favorites ??= new FavoriteExercisesStore(this.platform.preferences));
+  }
+
+  get healthData(): HealthDataService {
+    return (this._healthData ??= new HealthDataService({
+      store: () => this.platform.healthStore,
+      preferences: () => this.platform.preferences,
+      sessions: () => this.sessionStore,
+    }));
+  }
+
+  /** The daily reminders. */
+  get reminders(): LocalNotificationsService {
+    return (this._reminders ??= new LocalNotificationsService({
+      notifications: () => this.platform.localNotifications,
+      preferences: () => this.platform.preferences,
+      deviceTimeZone: () => this.platform.deviceTimeZone(),
+    }));
+  }
+
+  get push(): PushService {
+    return (this._push ??= new PushService(this.api, () => this.platform.pushChannel));
+  }
+
+  get haptics(): HapticFeedback {
+    return (this._haptics ??= new HapticFeedback(this.platform.haptics));
+  }
+
+  get watch(): WatchSyncService {
+    return (this._watch ??= new WatchSyncService());
+  }
+
+  get liveActivity(): LiveActivityService {
+    return (this._liveActivity ??= new LiveActivityService());
+  }
+
+  /** Raised by the home feed to open the guided workout on the Train tab. */
+  get autoStart(): AutoStartRequest {
+    return (this._autoStart ??= new AutoStartRequest());
   }
 }
 

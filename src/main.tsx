@@ -8,16 +8,16 @@ import { TervanoxApp } from './app';
 import { RootObjects } from './app_context';
 import { AppConfig } from './config';
 import { LocaleController } from './i18n/locale_controller';
-import { createPlatform, installPlatform } from './platform';
+import { createPlatform } from './platform';
 import { SupabaseAuthBackend } from './services/auth_backend';
 import { startUpSequence } from './start_up';
 
 async function main(): Promise<void> {
-  const platform = installPlatform(createPlatform());
+  const platform = createPlatform();
   const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
   const locale = new LocaleController(platform.preferences, platform.deviceLanguage);
-  await startUpSequence(backend, locale);
   const roots = new RootObjects(locale, backend, platform);
+  await startUpSequence(backend, locale, roots.reminders);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TervanoxApp roots={roots} />

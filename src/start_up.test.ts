@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LocaleController, translate } from './i18n/locale_controller';
-import { MemoryKeyValueStore } from './platform/key_value';
-import { FakeLocalNotifications } from './platform/local_notifications';
 import type { AuthBackend } from './services/auth_backend';
 import { LocalNotificationsService } from './services/local_notifications_service';
 import { startUpSequence } from './start_up';
+import { FakeLocalNotifications, MemoryKeyValueStore } from '../test/fakes';
 
 function backend(fail = false): AuthBackend {
   return {
@@ -73,7 +72,7 @@ describe('start-up', () => {
       }
     }
     const locale = new MarkingLocale(store, () => 'en');
-    const marked = new LocalNotificationsService({ notifications: () => notifications, preferences: () => store });
+    const marked = new LocalNotificationsService({ notifications: () => notifications, preferences: () => store, deviceTimeZone: () => 'UTC' });
     await startUpSequence(backend(), locale, marked);
     await settle();
     expect(notifications.pending.get(7261)).toMatchObject({

@@ -1,6 +1,6 @@
 import type { LocaleController } from './i18n/locale_controller';
 import type { AuthBackend } from './services/auth_backend';
-import { LocalNotificationsService } from './services/local_notifications_service';
+import type { LocalNotificationsService } from './services/local_notifications_service';
 
 /**
  * Re-arms the reminders the client switched on, with texts of the loaded language. Started
@@ -30,7 +30,7 @@ export function rearmReminders(locale: LocaleController, reminders: LocalNotific
 export async function startUpSequence(
   backend: AuthBackend,
   locale: LocaleController,
-  reminders: LocalNotificationsService = LocalNotificationsService.instance,
+  reminders: LocalNotificationsService,
   authWaitMs = 5000,
 ): Promise<void> {
   // Offline with an expired token, the auth client retries its refresh for half a minute

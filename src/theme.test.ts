@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHex } from './services/branding_store';
+import { parseHex } from './models/gym';
 import { buildTervanoxTheme, defaultRoles, defaultTervanoxTheme, tonalRoles } from './theme';
 
 type Styles = Record<string, unknown>;

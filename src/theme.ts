@@ -1,6 +1,6 @@
 import { argbFromHex, hexFromArgb, Hct, TonalPalette } from '@material/material-color-utilities';
 import type { Theme } from '@mui/material/styles';
-import { colorToHex, parseHex, type RgbColor } from './services/branding_store';
+import { colorToHex, parseHex, type RgbColor } from './models/gym';
 import { composeTheme, defaultPrimary, errorColor, ink, pageBackground, type TervanoxRoles } from './theme_base';
 
 export * from './theme_base';

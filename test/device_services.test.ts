@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceTokensOf, wearableMetricsOf } from '../devservice/routes/device';
 import { seededIds } from '../devservice/seed';
-import { FakeHealthStore } from '../src/platform/health_store';
-import { FakePushChannel } from '../src/platform/push_channel';
-import { HealthDataService } from '../src/services/health_data_service';
-import { PushService } from '../src/services/push_service';
 import { startTestServices, type TestServices } from './harness';
+import { FakeHealthStore, FakePushChannel } from './fakes';
 
 let running: TestServices | null = null;
 
@@ -24,7 +21,7 @@ describe('device uploads against the development service', () => {
       { type: 'sleep', start: lastNight, end: new Date(lastNight.getTime() + 7 * 3600_000), value: 0 },
       { type: 'weight', start: lastNight, end: lastNight, value: 80.2 },
     ];
-    const service = new HealthDataService();
+    const service = running.roots.healthData;
 
     const snapshot = await service.enableAndSync(running.roots.api);
 
@@ -42,11 +39,10 @@ describe('device uploads against the development service', () => {
   });
 
   it('the push token is registered for the signed-in client', async () => {
-    running = await startTestServices({ signInAs: 'sam@tervanox.app' });
     const token = 'fcm-token-0123456789abcdef';
-    const push = new PushService(running.roots.api, () => new FakePushChannel(token));
+    running = await startTestServices({ signInAs: 'sam@tervanox.app', platform: { pushChannel: new FakePushChannel(token) } });
 
-    expect(await push.registerForPush()).toBe(true);
+    expect(await running.roots.push.registerForPush()).toBe(true);
     expect(deviceTokensOf(running.service.db, seededIds.sam.clientId).map((t) => t.device_token)).toEqual([token]);
   });
 });

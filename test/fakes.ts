@@ -1,4 +1,198 @@
 import type { AuthBackend } from '../src/services/auth_backend';
+import type { Platform } from '../src/platform';
+import type { AppLifecycle } from '../src/platform/app_lifecycle';
+import type { Haptics } from '../src/platform/haptics';
+import type { HealthSample, HealthSampleType, HealthStore, HealthWorkout } from '../src/platform/health_store';
+import type { KeyValueStore } from '../src/platform/key_value';
+import type { DailyNotification, LocalNotificationsAdapter } from '../src/platform/local_notifications';
+import type { PhotoPicker, PhotoSource, PickedPhoto, PickOptions } from '../src/platform/photos';
+import { pushChannelName, type MethodChannel } from '../src/platform/push_channel';
+import type { UrlOpener } from '../src/platform/url_opener';
+
+// In-memory stand-ins of the phone services, for tests only: the app itself never falls back
+// to them.
+
+/** In-memory key-value store. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  constructor(initial?: Record<string, string>) {
+    if (initial) for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.values.has(key) ? this.values.get(key)! : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  handlers: Array<() => void> = [];
+  exited = 0;
+
+  onBackButton(handler: () => void): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  exitApp(): void {
+    this.exited++;
+  }
+
+  pressBack(): void {
+    for (const h of [...this.handlers]) h();
+  }
+}
+
+export type HapticCall = keyof Haptics;
+
+/** Records every call, in order, for tests. */
+export class FakeHaptics implements Haptics {
+  readonly calls: HapticCall[] = [];
+
+  async selectionClick(): Promise<void> {
+    this.calls.push('selectionClick');
+  }
+
+  async mediumImpact(): Promise<void> {
+    this.calls.push('mediumImpact');
+  }
+
+  async heavyImpact(): Promise<void> {
+    this.calls.push('heavyImpact');
+  }
+
+  async systemClickSound(): Promise<void> {
+    this.calls.push('systemClickSound');
+  }
+}
+
+/** In-memory store for tests. */
+export class FakeHealthStore implements HealthStore {
+  samples: HealthSample[] = [];
+  readAccess = true;
+  writeAccess = true;
+  failRead = false;
+  failAccessRequest = false;
+  failWrite = false;
+  configureCount = 0;
+  readonly reads: Array<{ types: HealthSampleType[]; start: Date; end: Date }> = [];
+  readonly workouts: HealthWorkout[] = [];
+  readonly calls: string[] = [];
+
+  async configure(): Promise<void> {
+    this.calls.push('configure');
+    this.configureCount++;
+  }
+
+  async requestReadAccess(types: readonly HealthSampleType[]): Promise<boolean> {
+    this.calls.push('requestReadAccess:' + types.join(','));
+    if (this.failAccessRequest) throw new Error('access request failed');
+    return this.readAccess;
+  }
+
+  async requestWorkoutWriteAccess(): Promise<boolean> {
+    this.calls.push('requestWorkoutWriteAccess');
+    if (this.failAccessRequest) throw new Error('access request failed');
+    return this.writeAccess;
+  }
+
+  async readSamples(types: readonly HealthSampleType[], start: Date, end: Date): Promise<HealthSample[]> {
+    this.calls.push('readSamples');
+    this.reads.push({ types: [...types], start, end });
+    if (this.failRead) throw new Error('read failed');
+    return this.samples.filter((s) => types.includes(s.type));
+  }
+
+  async writeWorkout(w: HealthWorkout): Promise<void> {
+    this.calls.push('writeWorkout');
+    if (this.failWrite) throw new Error('write failed');
+    this.workouts.push(w);
+  }
+}
+
+/** In-memory notifications for tests: records what is pending and every call made. */
+export class FakeLocalNotifications implements LocalNotificationsAdapter {
+  readonly pending = new Map<number, DailyNotification>();
+  readonly calls: string[] = [];
+  permission: boolean | null = true;
+  failInitialize = false;
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    if (this.failInitialize) throw new Error('notification client unavailable');
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  async scheduleDaily(n: DailyNotification): Promise<void> {
+    this.calls.push('schedule:' + n.id);
+    this.pending.set(n.id, n);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push('cancel:' + id);
+    this.pending.delete(id);
+  }
+}
+
+/** Answers with a set token (or fails) and records every call. */
+export class FakePushChannel implements MethodChannel {
+  readonly name = pushChannelName;
+  readonly calls: string[] = [];
+
+  constructor(public answer: unknown = '', public failure: Error | null = null) {}
+
+  async invokeMethod(method: string): Promise<unknown> {
+    this.calls.push(method);
+    if (this.failure) throw this.failure;
+    return this.answer;
+  }
+}
+
+/** Records the addresses it was asked to open, for tests. */
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** Hands out queued results in order (null = cancelled) and records every call. */
+export class FakePhotoPicker implements PhotoPicker {
+  readonly calls: Array<{ source: PhotoSource; options: PickOptions }> = [];
+  private readonly queue: Array<PickedPhoto | null | Error> = [];
+
+  enqueue(...results: Array<PickedPhoto | null | Error>): this {
+    this.queue.push(...results);
+    return this;
+  }
+
+  async pick(source: PhotoSource, options: PickOptions = {}): Promise<PickedPhoto | null> {
+    this.calls.push({ source, options });
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** A picked photo made from bytes, for tests and fakes. */
+export function pickedPhotoOf(bytes: Uint8Array, name = 'photo.jpg', mimeType = 'image/jpeg'): PickedPhoto {
+  return { name, path: null, mimeType, previewUrl: 'data:' + mimeType + ';base64,', bytes: async () => bytes };
+}
 
 /** An authentication backend that holds no session and never fails. */
 export const noBackend: AuthBackend = {
@@ -9,3 +203,21 @@ export const noBackend: AuthBackend = {
   hasSession: () => false,
   accessToken: () => null,
 };
+
+/** The in-memory platform; `overrides` replace single adapters. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: new MemoryKeyValueStore(),
+    secureStorage: new MemoryKeyValueStore(),
+    deviceLanguage: () => 'en',
+    appLifecycle: new FakeAppLifecycle(),
+    localNotifications: new FakeLocalNotifications(),
+    healthStore: new FakeHealthStore(),
+    pushChannel: new FakePushChannel(),
+    deviceTimeZone: () => 'Europe/Berlin',
+    haptics: new FakeHaptics(),
+    urlOpener: new FakeUrlOpener(),
+    photos: new FakePhotoPicker(),
+    ...overrides,
+  };
+}

@@ -6,8 +6,9 @@ import { TervanoxApp } from '../src/app';
 import { RootObjects } from '../src/app_context';
 import { AppConfig, DEV_AUTH_PUBLIC_KEY } from '../src/config';
 import { LocaleController } from '../src/i18n/locale_controller';
-import { fakePlatform, installPlatform, type Platform } from '../src/platform';
+import { type Platform } from '../src/platform';
 import { SupabaseAuthBackend } from '../src/services/auth_backend';
+import { fakePlatform } from './fakes';
 
 /** Passwords of the development service's seeded accounts (its defaults). */
 export const seededPasswords: Record<string, string> = {
@@ -92,7 +93,7 @@ export async function startTestServices(options: TestAppOptions = {}): Promise<T
     return realFetch(input, init);
   }) as typeof fetch;
 
-  const platform = installPlatform(fakePlatform(options.platform));
+  const platform = fakePlatform(options.platform);
   if (options.locale) await platform.preferences.set('tervanox.locale', options.locale);
   const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
   await backend.initialize();

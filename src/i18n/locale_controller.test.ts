@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value';
 import { LocaleController, loadLocaleTable, supportedLocales, translate } from './locale_controller';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 beforeAll(async () => {
   await Promise.all(supportedLocales.map(loadLocaleTable));

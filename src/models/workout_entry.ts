@@ -1,6 +1,6 @@
-import { firstNumber } from '../services/strength_math';
+import { firstNumber } from './strength_math';
 import { parseDecimal } from '../utils/numbers';
-import { RestTimerController } from '../widgets/rest_timer';
+import { RestTimerController } from './rest_timer';
 
 /**
  * The in-memory records of the session being logged. The Train tab and the guided workout

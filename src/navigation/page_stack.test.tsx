@@ -6,10 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
-import { fakePlatform } from '../platform';
-import { noBackend } from '../../test/fakes';
 import { useNavigator, usePage, type Navigator } from './page_stack';
+import { FakeAppLifecycle, fakePlatform, noBackend } from '../../test/fakes';
 
 
 function setup(first: () => React.ReactNode) {

@@ -32,23 +32,3 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   exitApp(): void {}
 }
-
-export class FakeAppLifecycle implements AppLifecycle {
-  handlers: Array<() => void> = [];
-  exited = 0;
-
-  onBackButton(handler: () => void): () => void {
-    this.handlers.push(handler);
-    return () => {
-      this.handlers = this.handlers.filter((h) => h !== handler);
-    };
-  }
-
-  exitApp(): void {
-    this.exited++;
-  }
-
-  pressBack(): void {
-    for (const h of [...this.handlers]) h();
-  }
-}

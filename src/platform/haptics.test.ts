@@ -12,8 +12,9 @@ vi.mock('@capacitor/haptics', () => ({
   ImpactStyle: { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' },
 }));
 
-const { BrowserHaptics, CapacitorHapticsAdapter, FakeHaptics } = await import('./haptics');
-const { createPlatform, fakePlatform } = await import('./index');
+const { BrowserHaptics, CapacitorHapticsAdapter } = await import('./haptics');
+const { createPlatform } = await import('./index');
+const { FakeHaptics, fakePlatform } = await import('../../test/fakes');
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -88,26 +88,3 @@ export class BrowserHaptics implements Haptics {
     return quietly(clickBlip);
   }
 }
-
-export type HapticCall = keyof Haptics;
-
-/** Records every call, in order, for tests. */
-export class FakeHaptics implements Haptics {
-  readonly calls: HapticCall[] = [];
-
-  async selectionClick(): Promise<void> {
-    this.calls.push('selectionClick');
-  }
-
-  async mediumImpact(): Promise<void> {
-    this.calls.push('mediumImpact');
-  }
-
-  async heavyImpact(): Promise<void> {
-    this.calls.push('heavyImpact');
-  }
-
-  async systemClickSound(): Promise<void> {
-    this.calls.push('systemClickSound');
-  }
-}

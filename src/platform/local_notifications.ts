@@ -131,31 +131,3 @@ export class BrowserLocalNotifications implements LocalNotificationsAdapter {
     this.timers.delete(id);
   }
 }
-
-/** In-memory notifications for tests: records what is pending and every call made. */
-export class FakeLocalNotifications implements LocalNotificationsAdapter {
-  readonly pending = new Map<number, DailyNotification>();
-  readonly calls: string[] = [];
-  permission: boolean | null = true;
-  failInitialize = false;
-
-  async initialize(): Promise<void> {
-    this.calls.push('initialize');
-    if (this.failInitialize) throw new Error('notification client unavailable');
-  }
-
-  async requestPermission(): Promise<boolean | null> {
-    this.calls.push('requestPermission');
-    return this.permission;
-  }
-
-  async scheduleDaily(n: DailyNotification): Promise<void> {
-    this.calls.push('schedule:' + n.id);
-    this.pending.set(n.id, n);
-  }
-
-  async cancel(id: number): Promise<void> {
-    this.calls.push('cancel:' + id);
-    this.pending.delete(id);
-  }
-}

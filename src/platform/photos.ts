@@ -168,26 +168,3 @@ export class BrowserPhotoPicker implements PhotoPicker {
     };
   }
 }
-
-/** Hands out queued results in order (null = cancelled) and records every call. */
-export class FakePhotoPicker implements PhotoPicker {
-  readonly calls: Array<{ source: PhotoSource; options: PickOptions }> = [];
-  private readonly queue: Array<PickedPhoto | null | Error> = [];
-
-  enqueue(...results: Array<PickedPhoto | null | Error>): this {
-    this.queue.push(...results);
-    return this;
-  }
-
-  async pick(source: PhotoSource, options: PickOptions = {}): Promise<PickedPhoto | null> {
-    this.calls.push({ source, options });
-    const next = this.queue.shift() ?? null;
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
-
-/** A picked photo made from bytes, for tests and fakes. */
-export function pickedPhotoOf(bytes: Uint8Array, name = 'photo.jpg', mimeType = 'image/jpeg'): PickedPhoto {
-  return { name, path: null, mimeType, previewUrl: 'data:' + mimeType + ';base64,', bytes: async () => bytes };
-}

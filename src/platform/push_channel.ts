@@ -73,17 +73,3 @@ export class BrowserPushChannel implements MethodChannel {
     return '';
   }
 }
-
-/** Answers with a set token (or fails) and records every call. */
-export class FakePushChannel implements MethodChannel {
-  readonly name = pushChannelName;
-  readonly calls: string[] = [];
-
-  constructor(public answer: unknown = '', public failure: Error | null = null) {}
-
-  async invokeMethod(method: string): Promise<unknown> {
-    this.calls.push(method);
-    if (this.failure) throw this.failure;
-    return this.answer;
-  }
-}

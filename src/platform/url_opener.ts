@@ -17,15 +17,6 @@ export class BrowserUrlOpener implements UrlOpener {
   }
 }
 
-/** Records the addresses it was asked to open, for tests. */
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 /** Only web addresses leave the app: a service-given "javascript:" or "intent:" link is refused. */
 export function isWebUrl(url: string): boolean {
   try {

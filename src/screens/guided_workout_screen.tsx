@@ -1,5 +1,6 @@
+import type { LoggedWorkout } from '../models/logged_workout';
 import type { ExerciseEntry } from '../models/workout_entry';
-import type { ExerciseHowTo } from '../services/exercise_library_service';
+import type { ExerciseHowTo } from '../models/exercise_how_to';
 import { TitledPage } from '../widgets/app_sheet';
 
 export interface GuidedWorkoutScreenProps {
@@ -7,7 +8,7 @@ export interface GuidedWorkoutScreenProps {
   /** The Train tab's own entries, shared, not copied. */
   exercises: ExerciseEntry[];
   howTos: ReadonlyMap<string, ExerciseHowTo>;
-  workouts: readonly unknown[];
+  workouts: readonly LoggedWorkout[];
   onFinish: () => Promise<void>;
   onChanged: () => void;
 }

@@ -4,9 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController, translate } from '../i18n/locale_controller';
-import { fakePlatform, installPlatform } from '../platform';
-import { MemoryKeyValueStore } from '../platform/key_value';
-import { noBackend } from '../../test/fakes';
+import { fakePlatform, MemoryKeyValueStore, noBackend } from '../../test/fakes';
 
 
 afterEach(() => cleanup());
@@ -20,7 +18,7 @@ describe('SplashScreen', () => {
         return new Promise(() => {});
       }
     })();
-    const platform = installPlatform(fakePlatform({ preferences: prefs, secureStorage }));
+    const platform = fakePlatform({ preferences: prefs, secureStorage });
     const locale = new LocaleController(prefs, () => 'en');
     await locale.load();
     render(<TervanoxApp roots={new RootObjects(locale, noBackend, platform)} />);

@@ -3,10 +3,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { TervanoxApp } from '../app';
-import type { FakeHaptics } from '../platform/haptics';
-import { workoutDraftKey } from '../services/workout_draft_store';
+import { workoutDraftKey } from '../models/workout_draft';
 import { TrainScreen } from './train_screen';
-import { seedTestTraining, TEST_PLAN_ID } from './train_screen/train_test_fixture';
+import { seedTestTraining, TEST_PLAN_ID } from '../../test/train_fixture';
+import { FakeHaptics } from '../../test/fakes';
 
 const DRAFT_KEY = workoutDraftKey({ clientId: 'client-demo', planId: TEST_PLAN_ID, weekNumber: 1, dayIndex: 0 });
 
@@ -68,8 +68,8 @@ describe('Train tab: loading today', () => {
     expect(repsField(row('Bench Press', 1)).placeholder).toBe('8');
     expect(repsField(row('Bench Press', 3)).placeholder).toBe('6-8');
     expect(weightField(row('Bench Press', 3)).placeholder).toBe('80');
-    expect(within(bench).getByText('Target 80.0kg')).toBeInTheDocument();
-    expect(within(card('Lateral Raise')).getByText('Target 8.0kg')).toBeInTheDocument();
+    expect(within(bench).getByText('Target 80kg')).toBeInTheDocument();
+    expect(within(card('Lateral Raise')).getByText('Target 8kg')).toBeInTheDocument();
     expect(within(bench).getByText('Bench height 3.')).toBeInTheDocument();
 
     // Learned from the logged rests (120 s), not the plan's 150 s.
@@ -88,6 +88,21 @@ describe('Train tab: loading today', () => {
     );
     expect(a.requests.find((r) => r.url.pathname === '/api/client/workouts')!.url.searchParams.get('limit')).toBe('30');
     expect(screen.getByText('Test Block')).toBeInTheDocument();
+  });
+
+  it('writes target weights as every weight on the tab, without a ".0"', async () => {
+    await openTrain({
+      seed: {
+        exercises: [
+          { name: 'Bench Press', sets: 1, reps: '5', target_weight: 80 },
+          { name: 'Incline Press', sets: 1, reps: '5', target_weight: '62,5' },
+          { name: 'Lateral Raise', sets: 1, reps: '12', target_weight: 1.25 },
+        ],
+      },
+    });
+    expect(within(card('Bench Press')).getByText('Target 80kg')).toBeInTheDocument();
+    expect(within(card('Incline Press')).getByText('Target 62.5kg')).toBeInTheDocument();
+    expect(within(card('Lateral Raise')).getByText('Target 1.25kg')).toBeInTheDocument();
   });
 
   it.each([

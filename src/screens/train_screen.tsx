@@ -9,10 +9,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useNotices } from '../navigation/notices';
-import { HealthDataService } from '../services/health_data_service';
-import { LiveActivityService } from '../services/live_activity_service';
-import { WatchSyncService } from '../services/watch_sync_service';
-import { ChangeNotifier } from '../utils/notifier';
 import { pushTitled } from '../widgets/app_sheet';
 import { showExercisePickerSheet } from '../widgets/exercise_picker_sheet';
 import { showMuscleFeedbackSurvey } from '../widgets/muscle_feedback_sheet';
@@ -21,27 +17,9 @@ import { PlanDetailScreen } from './plan_detail_screen';
 import { PlansScreen } from './plans_screen';
 import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from './train_screen/icons';
 import { localizedDayName } from '../utils/plan_labels';
-import { Haptics } from '../widgets/haptics';
 import { TodayView } from './train_screen/today_view';
 import { TrainSessionStore } from './train_screen/train_session_store';
 import { TrainingScheduleScreen } from './training_schedule_screen';
-
-/** A process-wide flag the home feed raises to ask the Train tab to open the guided workout. */
-export class AutoStartRequest extends ChangeNotifier {
-  private _value = false;
-
-  get value(): boolean {
-    return this._value;
-  }
-
-  set value(next: boolean) {
-    if (next === this._value) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
-
-const requestedAutoStart = new AutoStartRequest();
 
 const SCROLL_MS = 350;
 
@@ -127,12 +105,13 @@ export function TrainScreen() {
       new TrainSessionStore({
         api: roots.api,
         sessions: roots.sessionStore,
+        draftStore: roots.drafts,
         localeCode: () => roots.locale.locale,
         text: (key, params) => roots.locale.tDynamic(key, params),
-        haptics: Haptics,
-        writeHealthWorkout: (start, end) => HealthDataService.instance.writeWorkout(start, end),
-        watch: WatchSyncService.instance,
-        liveActivity: LiveActivityService.instance,
+        haptics: roots.haptics,
+        writeHealthWorkout: (start, end) => roots.healthData.writeWorkout(start, end),
+        watch: roots.watch,
+        liveActivity: roots.liveActivity,
       }),
   );
 
@@ -159,20 +138,21 @@ export function TrainScreen() {
       },
     });
     void store.load();
-    const unwatch = WatchSyncService.instance.setLogged.subscribe((event) => store.applyWatchSetLogged(event));
+    const unwatch = roots.watch.setLogged.subscribe((event) => store.applyWatchSetLogged(event));
+    const requested = roots.autoStart;
     const onAutoStart = () => {
-      if (!requestedAutoStart.value || !store.isShown) return;
-      requestedAutoStart.value = false;
+      if (!requested.value || !store.isShown) return;
+      requested.value = false;
       store.requestAutoStart();
     };
-    const unlisten = requestedAutoStart.subscribe(onAutoStart);
+    const unlisten = requested.subscribe(onAutoStart);
     onAutoStart();
     return () => {
       unlisten();
       unwatch();
       store.dispose();
     };
-  }, [store, nav, notices]);
+  }, [store, roots, nav, notices]);
 
   const registerCard = useCallback((index: number, el: HTMLElement | null) => {
     if (el) cards.current.set(index, el);
@@ -214,5 +194,3 @@ export function TrainScreen() {
     </Box>
   );
 }
-
-TrainScreen.requestedAutoStart = requestedAutoStart;

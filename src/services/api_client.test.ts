@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value';
 import { ApiClient, ApiException, imageMediaType } from './api_client';
 import { SessionStore, encodePortalSession, makePortalSession } from './session_store';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 interface Sent {
   url: string;

@@ -59,7 +59,7 @@ export class AuthService {
     await this.backend.signOut();
   }
 
-  async _establishSession(register: boolean): Promise<void> {
+  private async _establishSession(register: boolean): Promise<void> {
     const path = register ? '/api/client/register' : '/api/client/session';
     let body: unknown;
     let pendingCode: string | null = null;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_client';
-import { BrandingStore, colorToHex, GymBranding, parseHex } from './branding_store';
+import { colorToHex, GymBranding, parseHex } from '../models/gym';
+import { BrandingStore } from './branding_store';
 
 function apiReplying(...replies: unknown[]): ApiClient {
   return {

@@ -1,76 +1,6 @@
+import { readGymBranding, sameColor, type GymBranding } from '../models/gym';
 import { ChangeNotifier } from '../utils/notifier';
 import type { ApiClient } from './api_client';
-
-/** An opaque colour read from the service. */
-export interface RgbColor {
-  readonly alpha: number;
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-}
-
-const HEX = /^#[0-9a-fA-F]{6}$/;
-
-/** "#RRGGBB" (either case, blanks around allowed) as an opaque colour; anything else is null. */
-export function parseHex(value: unknown): RgbColor | null {
-  const text = (value == null ? '' : String(value)).trim();
-  if (!HEX.test(text)) return null;
-  return {
-    alpha: 255,
-    red: parseInt(text.slice(1, 3), 16),
-    green: parseInt(text.slice(3, 5), 16),
-    blue: parseInt(text.slice(5, 7), 16),
-  };
-}
-
-/** "#RRGGBB" in capitals. */
-export function colorToHex(c: RgbColor): string {
-  return '#' + [c.red, c.green, c.blue].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
-}
-
-function sameColor(a: RgbColor | null, b: RgbColor | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.alpha === b.alpha && a.red === b.red && a.green === b.green && a.blue === b.blue;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Text or absent; any other kind is a malformed reply. */
-function optionalText(value: unknown, field: string): string {
-  if (value == null) return '';
-  if (typeof value !== 'string') throw new TypeError(field + ' is not text');
-  return value;
-}
-
-/** The white-label branding of the client's gym. */
-export class GymBranding {
-  private constructor(
-    readonly name: string,
-    readonly appName: string,
-    readonly logoUrl: string,
-    readonly primaryColor: RgbColor | null,
-  ) {}
-
-  static create(values: { name?: string; appName?: string; logoUrl?: string; primaryColor?: RgbColor | null }): GymBranding {
-    return new GymBranding(values.name ?? '', values.appName ?? '', values.logoUrl ?? '', values.primaryColor ?? null);
-  }
-
-  /** Throws on a present field that is not text, so a damaged reply changes nothing. */
-  static fromJson(name: unknown, branding: Record<string, unknown>): GymBranding {
-    const gymName = optionalText(name, 'name');
-    const appName = optionalText(branding.app_name, 'app_name').trim();
-    const logoUrl = optionalText(branding.logo_url, 'logo_url').trim();
-    const color = optionalText(branding.primary_color, 'primary_color');
-    optionalText(branding.tagline, 'tagline');
-    return new GymBranding(gymName, appName, logoUrl, parseHex(color));
-  }
-
-  get displayName(): string {
-    return this.appName !== '' ? this.appName : this.name;
-  }
-}
 
 /** Holds the branding of the client's gym; the app frame themes the app from it. */
 export class BrandingStore extends ChangeNotifier {
@@ -83,13 +13,7 @@ export class BrandingStore extends ChangeNotifier {
   /** Never raises: a failed or malformed reply keeps what the store held. */
   async refresh(api: ApiClient): Promise<void> {
     try {
-      const reply = await api.get('/api/client/my-gym');
-      if (!isObject(reply)) return;
-      const gym = reply.gym;
-      if (gym != null && !isObject(gym)) return;
-      const branding = gym?.branding;
-      if (branding != null && !isObject(branding)) return;
-      const next = gym && branding && branding.enabled === true ? GymBranding.fromJson(gym.name, branding) : null;
+      const next = readGymBranding(await api.get('/api/client/my-gym'));
       const held = this._branding;
       if (
         (held?.appName ?? null) === (next?.appName ?? null) &&

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_client';
-import { catalogueKey, ExerciseHowTo, ExerciseLibraryService, MuscleInvolvementEntry } from './exercise_library_service';
+import { catalogueKey, ExerciseHowTo, MuscleInvolvementEntry } from '../models/exercise_how_to';
+import { ExerciseLibraryService } from './exercise_library_service';
 
 interface Call {
   method: string;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value';
 import { favoriteExercisesPrefKey, FavoriteExercisesStore } from './favorite_exercises_store';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 function storeWith(initial?: string[] | string) {
   const prefs = new MemoryKeyValueStore();
   if (initial !== undefined) {
     prefs.values.set(favoriteExercisesPrefKey, typeof initial === 'string' ? initial : JSON.stringify(initial));
   }
-  return { prefs, store: new FavoriteExercisesStore(() => prefs) };
+  return { prefs, store: new FavoriteExercisesStore(prefs) };
 }
 
 const stored = (prefs: MemoryKeyValueStore) => JSON.parse(prefs.values.get(favoriteExercisesPrefKey) ?? 'null');
@@ -59,7 +59,7 @@ describe('FavoriteExercisesStore', () => {
       set: (k: string, v: string) => prefs.set(k, v),
       remove: (k: string) => prefs.remove(k),
     };
-    const store = new FavoriteExercisesStore(() => flaky);
+    const store = new FavoriteExercisesStore(flaky);
     await expect(store.load()).rejects.toThrow('disk');
     expect(store.loaded).toBe(false);
     failing = false;
@@ -68,11 +68,11 @@ describe('FavoriteExercisesStore', () => {
 
   it('a failed write is passed on and the change stays in memory', async () => {
     const prefs = new MemoryKeyValueStore();
-    const store = new FavoriteExercisesStore(() => ({
+    const store = new FavoriteExercisesStore({
       get: (k: string) => prefs.get(k),
       set: () => Promise.reject(new Error('full')),
       remove: (k: string) => prefs.remove(k),
-    }));
+    });
     await store.load();
     await expect(store.toggle('Row')).rejects.toThrow('full');
     expect(store.isFavorite('row')).toBe(true);

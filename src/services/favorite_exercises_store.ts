@@ -1,7 +1,6 @@
-import { platform } from '../platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../utils/notifier';
-import { catalogueKey } from './exercise_library_service';
+import { catalogueKey } from '../models/exercise_how_to';
 
 export const favoriteExercisesPrefKey = 'tervanox.favoriteExercises';
 
@@ -22,22 +21,11 @@ function parseStored(text: string | null): string[] {
  * this device only. Notifies after every change so open lists can redraw.
  */
 export class FavoriteExercisesStore extends ChangeNotifier {
-  private static _instance: FavoriteExercisesStore | null = null;
-
-  static get instance(): FavoriteExercisesStore {
-    return (this._instance ??= new FavoriteExercisesStore(() => platform().preferences));
-  }
-
-  /** Tests start each case from a fresh, unloaded store. */
-  static resetForTests(): void {
-    this._instance = null;
-  }
-
   private keys = new Set<string>();
   private _loaded = false;
   private pending: Promise<ReadonlySet<string>> | null = null;
 
-  constructor(private readonly prefs: () => PreferencesStore) {
+  constructor(private readonly prefs: PreferencesStore) {
     super();
   }
 
@@ -50,7 +38,7 @@ export class FavoriteExercisesStore extends ChangeNotifier {
     if (this._loaded) return Promise.resolve(this.keys);
     this.pending ??= (async () => {
       try {
-        const stored = parseStored(await this.prefs().get(favoriteExercisesPrefKey));
+        const stored = parseStored(await this.prefs.get(favoriteExercisesPrefKey));
         this.keys = new Set(stored);
         this._loaded = true;
         this.notifyListeners();
@@ -72,7 +60,7 @@ export class FavoriteExercisesStore extends ChangeNotifier {
     const nowFavorite = !this.keys.delete(key);
     if (nowFavorite) this.keys.add(key);
     this.notifyListeners();
-    await this.prefs().set(favoriteExercisesPrefKey, JSON.stringify([...this.keys]));
+    await this.prefs.set(favoriteExercisesPrefKey, JSON.stringify([...this.keys]));
     return nowFavorite;
   }
 }

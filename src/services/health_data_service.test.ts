@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHealthStore, type HealthSample, type HealthSampleType } from '../platform/health_store';
-import { MemoryKeyValueStore } from '../platform/key_value';
+import { type HealthSample, type HealthSampleType } from '../platform/health_store';
 import { ApiClient } from './api_client';
 import { HealthDataService, localIsoString, removeDuplicateSamples, summarizeSamples } from './health_data_service';
 import { makePortalSession, SessionStore, type PortalSession } from './session_store';
+import { FakeHealthStore, MemoryKeyValueStore } from '../../test/fakes';
 
 // Local times (the tests run in Europe/Berlin).
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);

@@ -1,8 +1,7 @@
-import { platform } from '../platform';
 import type { HealthSample, HealthSampleType, HealthStore } from '../platform/health_store';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ApiClient } from './api_client';
-import { SessionStore, type PortalSession } from './session_store';
+import type { PortalSession } from './session_store';
 
 // Health values are personal data: nothing in this module writes them to any log.
 
@@ -112,27 +111,11 @@ interface SessionReader {
 }
 
 export interface HealthDataDeps {
-  store?: () => HealthStore | undefined;
-  preferences?: () => PreferencesStore;
-  sessions?: () => SessionReader;
+  store: () => HealthStore;
+  preferences: () => PreferencesStore;
+  sessions: () => SessionReader;
   now?: () => Date;
 }
-
-const noStore: HealthStore = {
-  async configure() {},
-  async requestReadAccess() {
-    return false;
-  },
-  async requestWorkoutWriteAccess() {
-    return false;
-  },
-  async readSamples() {
-    throw new Error('No health store');
-  },
-  async writeWorkout() {
-    throw new Error('No health store');
-  },
-};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -141,30 +124,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * uploads them as wearable metrics; writes logged workouts when the client allowed it.
  */
 export class HealthDataService {
-  private static _instance: HealthDataService | null = null;
-
-  static get instance(): HealthDataService {
-    return (this._instance ??= new HealthDataService());
-  }
-
   private readonly deps: Required<HealthDataDeps>;
   private configuredFor: HealthStore | null = null;
 
-  constructor(deps: HealthDataDeps = {}) {
-    this.deps = {
-      store: deps.store ?? (() => platform().healthStore),
-      preferences: deps.preferences ?? (() => platform().preferences),
-      sessions: deps.sessions ?? (() => new SessionStore(platform().secureStorage)),
-      now: deps.now ?? (() => new Date()),
-    };
+  constructor(deps: HealthDataDeps) {
+    this.deps = { ...deps, now: deps.now ?? (() => new Date()) };
   }
 
   private get prefs(): PreferencesStore {
     return this.deps.preferences();
   }
 
-  async _ensureConfigured(): Promise<HealthStore> {
-    const store = this.deps.store() ?? noStore;
+  private async ensureConfigured(): Promise<HealthStore> {
+    const store = this.deps.store();
     if (this.configuredFor !== store) {
       await store.configure();
       this.configuredFor = store;
@@ -173,26 +145,26 @@ export class HealthDataService {
   }
 
   async enableAndSync(api: ApiClient): Promise<HealthDataSnapshot | null> {
-    const store = await this._ensureConfigured();
+    const store = await this.ensureConfigured();
     try {
       if (!(await store.requestReadAccess(healthReadTypes))) return null;
     } catch {
       return null;
     }
     await this.prefs.set(healthReadEnabledKey, 'true');
-    return this._syncAndUpload(store, api, 7);
+    return this.syncAndUpload(store, api, 7);
   }
 
   async syncRecent(api: ApiClient): Promise<HealthDataSnapshot | null> {
     if (!(await this.isEnabled())) return null;
     let store: HealthStore;
     try {
-      store = await this._ensureConfigured();
+      store = await this.ensureConfigured();
     } catch {
       // A store that cannot be reached reads as no data for the card that asked.
       return null;
     }
-    return this._syncAndUpload(store, api, 2);
+    return this.syncAndUpload(store, api, 2);
   }
 
   async disable(): Promise<void> {
@@ -204,7 +176,7 @@ export class HealthDataService {
   }
 
   async enableWorkoutWrite(): Promise<boolean> {
-    const store = await this._ensureConfigured();
+    const store = await this.ensureConfigured();
     let granted: boolean;
     try {
       granted = await store.requestWorkoutWriteAccess();
@@ -227,7 +199,7 @@ export class HealthDataService {
   async writeWorkout(start: Date, end: Date): Promise<void> {
     try {
       if (!(await this.isWorkoutWriteEnabled())) return;
-      const store = await this._ensureConfigured();
+      const store = await this.ensureConfigured();
       const until = end.getTime() > start.getTime() ? end : new Date(start.getTime() + 60_000);
       await store.writeWorkout({ start, end: until, title: 'Tervanox' });
     } catch {
@@ -235,7 +207,7 @@ export class HealthDataService {
     }
   }
 
-  private async _syncAndUpload(store: HealthStore, api: ApiClient, days: number): Promise<HealthDataSnapshot | null> {
+  private async syncAndUpload(store: HealthStore, api: ApiClient, days: number): Promise<HealthDataSnapshot | null> {
     const now = this.deps.now();
     const start = new Date(now.getTime() - days * DAY_MS);
     let samples: HealthSample[];

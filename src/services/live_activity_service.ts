@@ -4,12 +4,6 @@
  * so that a later implementation needs no change there.
  */
 export class LiveActivityService {
-  private static _instance: LiveActivityService | null = null;
-
-  static get instance(): LiveActivityService {
-    return (this._instance ??= new LiveActivityService());
-  }
-
   async updateNextWorkoutWidget(_planTitle?: string | null, _dayName?: string | null): Promise<void> {}
 
   async reportProgress(_confirmedSets: number, _exerciseName: string, _sessionTitle: string, _totalSets: number): Promise<void> {}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value';
-import { FakeLocalNotifications } from '../platform/local_notifications';
+import { FakeLocalNotifications, MemoryKeyValueStore } from '../../test/fakes';
 import {
   headlineReminder,
   LocalNotificationsService,

@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import type { LocalNotificationsAdapter } from '../platform/local_notifications';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -122,48 +121,25 @@ function storedInt(text: string | null, min: number, max: number): number | null
 }
 
 export interface LocalNotificationsDeps {
-  notifications?: () => LocalNotificationsAdapter | undefined;
-  preferences?: () => PreferencesStore;
-  deviceTimeZone?: () => string;
+  notifications: () => LocalNotificationsAdapter;
+  preferences: () => PreferencesStore;
+  deviceTimeZone: () => string;
   now?: () => Date;
 }
-
-// Where no notification client exists at all: permission is refused, so nothing is stored.
-const noNotifications: LocalNotificationsAdapter = {
-  async initialize() {},
-  async requestPermission() {
-    return false;
-  },
-  async scheduleDaily() {
-    throw new Error('Local notifications are not available');
-  },
-  async cancel() {},
-};
 
 /**
  * The readiness and daily-headline reminders: two local notifications that repeat every day
  * at a time the client chose. Nothing here is sent to the service.
  */
 export class LocalNotificationsService {
-  private static _instance: LocalNotificationsService | null = null;
-
-  static get instance(): LocalNotificationsService {
-    return (this._instance ??= new LocalNotificationsService());
-  }
-
   private readonly deps: Required<LocalNotificationsDeps>;
   // The client that was initialised; a newly installed platform is initialised afresh.
   private initializedFor: LocalNotificationsAdapter | null = null;
   private initializing: { client: LocalNotificationsAdapter; done: Promise<void> } | null = null;
   private zone = 'UTC';
 
-  constructor(deps: LocalNotificationsDeps = {}) {
-    this.deps = {
-      notifications: deps.notifications ?? (() => platform().localNotifications),
-      preferences: deps.preferences ?? (() => platform().preferences),
-      deviceTimeZone: deps.deviceTimeZone ?? (() => (platform().deviceTimeZone ?? (() => 'UTC'))()),
-      now: deps.now ?? (() => new Date()),
-    };
+  constructor(deps: LocalNotificationsDeps) {
+    this.deps = { ...deps, now: deps.now ?? (() => new Date()) };
   }
 
   /** The zone reminders are scheduled in (UTC until initialised or when the device cannot tell). */
@@ -211,19 +187,19 @@ export class LocalNotificationsService {
     return this._savedTime(headlineReminder);
   }
 
-  _nextInstanceOf(hour: number, minute: number): Date {
+  private _nextInstanceOf(hour: number, minute: number): Date {
     return nextInstanceOf(hour, minute, this.deps.now(), this.zone);
   }
 
   private get client(): LocalNotificationsAdapter {
-    return this.deps.notifications() ?? noNotifications;
+    return this.deps.notifications();
   }
 
   private get prefs(): PreferencesStore {
     return this.deps.preferences();
   }
 
-  async _ensureInitialized(): Promise<LocalNotificationsAdapter> {
+  private async _ensureInitialized(): Promise<LocalNotificationsAdapter> {
     const client = this.client;
     if (this.initializedFor === client) return client;
     // Two reminders re-armed together share one initialisation.
@@ -251,12 +227,12 @@ export class LocalNotificationsService {
     this.initializedFor = client;
   }
 
-  async _requestPermission(client: LocalNotificationsAdapter): Promise<boolean> {
+  private async _requestPermission(client: LocalNotificationsAdapter): Promise<boolean> {
     const answer = await client.requestPermission();
     return answer ?? true;
   }
 
-  async _schedule(
+  private async _schedule(
     client: LocalNotificationsAdapter,
     title: string,
     body: string,

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value';
-import { FakePushChannel } from '../platform/push_channel';
 import { ApiClient } from './api_client';
 import { PushService } from './push_service';
 import { SessionStore } from './session_store';
+import { FakePushChannel, MemoryKeyValueStore } from '../../test/fakes';
 
-function setup(channel: FakePushChannel | undefined, status = 200) {
+function setup(channel: FakePushChannel, status = 200) {
   const sent: Array<{ method: string; path: string; body: unknown }> = [];
   const api = new ApiClient(new SessionStore(new MemoryKeyValueStore()), {
     accessToken: () => 't',
@@ -33,7 +32,6 @@ describe('registerForPush', () => {
     ['no answer', new FakePushChannel(null)],
     ['an answer that is not text', new FakePushChannel(42)],
     ['a failing channel', new FakePushChannel('x', new Error('no plugin'))],
-    ['no channel at all', undefined],
   ])('%s gives false and sends nothing', async (_name, channel) => {
     const { sent, service } = setup(channel);
     expect(await service.registerForPush()).toBe(false);

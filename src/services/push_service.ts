@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import { registerForPushMethod, type MethodChannel } from '../platform/push_channel';
 import type { ApiClient } from './api_client';
 
@@ -11,15 +10,13 @@ export const deviceTokenPath = '/api/client/device-token';
 export class PushService {
   constructor(
     private readonly api: ApiClient,
-    private readonly channel: () => MethodChannel | undefined = () => platform().pushChannel,
+    private readonly channel: () => MethodChannel,
   ) {}
 
   /** true when the service took the token; every failure gives false (callers show their own text). */
   async registerForPush(): Promise<boolean> {
     try {
-      const channel = this.channel();
-      if (!channel) return false;
-      const token = await channel.invokeMethod(registerForPushMethod);
+      const token = await this.channel().invokeMethod(registerForPushMethod);
       if (typeof token !== 'string' || token === '') return false;
       // The service keys its sender on this field; it has only ever been sent as "ios".
       await this.api.post(deviceTokenPath, { device_token: token, platform: 'ios' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value';
 import { decodePortalSession, encodePortalSession, makePortalSession, SessionStore } from './session_store';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 describe('portal session codec', () => {
   it('writes compact JSON in key order', () => {

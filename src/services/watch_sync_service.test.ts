@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { LiveActivityService } from './live_activity_service';
-import { Broadcast, WatchSyncService, type WatchSetLogged } from './watch_sync_service';
+import { fakePlatform, MemoryKeyValueStore, noBackend } from '../../test/fakes';
+import { RootObjects } from '../app_context';
+import { LocaleController } from '../i18n/locale_controller';
+import { Broadcast, type WatchSetLogged } from './watch_sync_service';
 
 describe('watch link and live activity', () => {
-  it('are single instances whose operations complete without any event', async () => {
-    expect(WatchSyncService.instance).toBe(WatchSyncService.instance);
-    expect(LiveActivityService.instance).toBe(LiveActivityService.instance);
+  it('are single root objects whose operations complete without any event', async () => {
+    const roots = new RootObjects(new LocaleController(new MemoryKeyValueStore(), () => 'en'), noBackend, fakePlatform());
+    expect(roots.watch).toBe(roots.watch);
+    expect(roots.liveActivity).toBe(roots.liveActivity);
     const heard: WatchSetLogged[] = [];
-    const stop = WatchSyncService.instance.setLogged.subscribe((e) => heard.push(e));
-    const watch = WatchSyncService.instance;
-    const live = LiveActivityService.instance;
+    const stop = roots.watch.setLogged.subscribe((e) => heard.push(e));
+    const watch = roots.watch;
+    const live = roots.liveActivity;
     await Promise.all([
       watch.sendWorkout('Push day'),
       watch.clearWorkout(),

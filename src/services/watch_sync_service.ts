@@ -1,13 +1,6 @@
-/** A set logged on a watch. */
-export interface WatchSetLogged {
-  exerciseIndex: number;
-  setIndex: number;
-  /** Kilograms. */
-  weight: number;
-  reps: number;
-  /** Only the repetitions are taken; the row's weight stays. */
-  repsOnly: boolean;
-}
+import type { WatchSetLogged } from '../models/session_edits';
+
+export type { WatchSetLogged };
 
 /** Many listeners, no replay: a listener hears only what is sent after it subscribed. */
 export class Broadcast<T> {
@@ -34,12 +27,6 @@ export class Broadcast<T> {
  * no watch app exists yet, so nothing is sent and no event ever arrives.
  */
 export class WatchSyncService {
-  private static _instance: WatchSyncService | null = null;
-
-  static get instance(): WatchSyncService {
-    return (this._instance ??= new WatchSyncService());
-  }
-
   private readonly _setLogged = new Broadcast<WatchSetLogged>();
 
   get setLogged(): Broadcast<WatchSetLogged> {

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ExerciseEntry, SetRow } from '../models/workout_entry';
-import { MemoryKeyValueStore } from '../platform/key_value';
-import { computeWarmupSets } from './strength_math';
-import { WorkoutDraft, WorkoutDraftStore, workoutDraftKey, type DraftKey } from './workout_draft_store';
+import { computeWarmupSets } from '../models/strength_math';
+import { WorkoutDraft, workoutDraftKey, type DraftKey } from '../models/workout_draft';
+import { WorkoutDraftStore } from './workout_draft_store';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 const KEY: DraftKey = { clientId: 'c1', planId: 'p9', weekNumber: 2, dayIndex: 0 };
 
 function storeOn(prefs = new MemoryKeyValueStore()) {
-  return { prefs, store: new WorkoutDraftStore(() => prefs) };
+  return { prefs, store: new WorkoutDraftStore(prefs) };
 }
 
 /** The rows a load builds from today's plan day: plan exercises with their slot. */
@@ -281,7 +282,7 @@ describe('saving', () => {
       remove: (k: string) => prefs.remove(k),
       set: (k: string, v: string) => new Promise<void>((resolve) => setTimeout(() => void prefs.set(k, v).then(resolve), delays.shift() ?? 0)),
     };
-    const store = new WorkoutDraftStore(() => slow);
+    const store = new WorkoutDraftStore(slow);
     const entries = planDay();
     entries[0].sets[0].weight = '1';
     const first = store.save(WorkoutDraft.fromSession(entries, ''), KEY);

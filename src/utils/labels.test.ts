@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeTranslator } from '../app_context';
 import { LocaleController, type LocaleCode } from '../i18n/locale_controller';
-import { MemoryKeyValueStore } from '../platform/key_value';
 import { localizedShortDate } from './date_format';
 import { localizedDayName, localizedFocus } from './plan_labels';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 async function translatorIn(locale: LocaleCode) {
   const prefs = new MemoryKeyValueStore();

@@ -2,8 +2,7 @@ import { AppBar, Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, Li
 import { useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import { usePage, type Navigator } from '../navigation/page_stack';
-import { platform } from '../platform';
-import type { PhotoSource, PickedPhoto } from '../platform/photos';
+import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/photos';
 import { BackArrowIcon, CameraIcon, PhotoLibraryIcon } from './svg_icons';
 
 function DragHandle() {
@@ -103,13 +102,12 @@ function PhotoSourceChoice({ choose }: { choose: (source: PhotoSource) => void }
 }
 
 /**
- * Asks camera or library, then picks a photo at most 1536 pixels wide. Null when either step
- * is dismissed; a failure of the picker itself raises to the caller.
+ * Asks camera or library, then picks a photo at most 1536 pixels wide with `photos`
+ * (`roots.platform.photos`). Null when either step is dismissed; a failure of the picker
+ * itself raises to the caller.
  */
-export async function pickPhoto(nav: Navigator): Promise<PickedPhoto | null> {
+export async function pickPhoto(nav: Navigator, photos: PhotoPicker): Promise<PickedPhoto | null> {
   const source = await showAppSheet<PhotoSource>(nav, (close) => <PhotoSourceChoice choose={close} />);
   if (!source) return null;
-  const picker = platform().photos;
-  if (!picker) return null;
-  return picker.pick(source, { maxWidth: pickPhotoMaxWidth });
+  return photos.pick(source, { maxWidth: pickPhotoMaxWidth });
 }

@@ -5,9 +5,10 @@ import { startTestApp, type TestApp } from '../../test/harness';
 import { useRoots, type RootObjects } from '../app_context';
 import { translate } from '../i18n/locale_controller';
 import { useNavigator, type Navigator } from '../navigation/page_stack';
-import type { FakeUrlOpener } from '../platform/url_opener';
-import { catalogueKey, ExerciseHowTo, ExerciseLibraryService } from '../services/exercise_library_service';
+import { catalogueKey, ExerciseHowTo } from '../models/exercise_how_to';
+import { ExerciseLibraryService } from '../services/exercise_library_service';
 import { _looksLikeVideo, _resolveUrl, showExerciseHowToSheet } from './exercise_media_sheet';
+import { FakeUrlOpener } from '../../test/fakes';
 
 const en = (key: string, params?: Record<string, unknown>) => translate('en', key, params);
 

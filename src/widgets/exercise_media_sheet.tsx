@@ -5,7 +5,7 @@ import { AppConfig } from '../config';
 import { useNotices } from '../navigation/notices';
 import type { Navigator } from '../navigation/page_stack';
 import { isWebUrl } from '../platform/url_opener';
-import type { ExerciseHowTo } from '../services/exercise_library_service';
+import type { ExerciseHowTo } from '../models/exercise_how_to';
 import { equipmentLabel, muscleNameLabel } from '../utils/muscle_labels';
 import { showAppSheet } from './app_sheet';
 import { MuscleMapFigure } from './muscle_map';
@@ -122,7 +122,7 @@ function ExternalMediaCard({ url }: { url: string }) {
     <ButtonBase
       onClick={() => {
         // Once the system browser has the page it is its own; only a refusal to open is ours.
-        void roots.platform.urlOpener?.open(url).catch(() => notices.show(t('common.error')));
+        void roots.platform.urlOpener.open(url).catch(() => notices.show(t('common.error')));
       }}
       sx={{
         width: '100%',

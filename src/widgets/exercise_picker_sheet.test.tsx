@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { useRoots } from '../app_context';
 import { translate } from '../i18n/locale_controller';
 import { useNavigator } from '../navigation/page_stack';
-import { MemoryKeyValueStore } from '../platform/key_value';
 import { ExerciseLibraryService } from '../services/exercise_library_service';
-import { favoriteExercisesPrefKey, FavoriteExercisesStore } from '../services/favorite_exercises_store';
+import { favoriteExercisesPrefKey } from '../services/favorite_exercises_store';
 import { pickerRows, showExercisePickerSheet } from './exercise_picker_sheet';
+import { MemoryKeyValueStore } from '../../test/fakes';
 
 const en = (key: string, params?: Record<string, unknown>) => translate('en', key, params);
 const starName = (name: string) => en('food.common.tabFavorites') + ': ' + name;
 
 let app: TestApp | undefined;
-beforeEach(() => FavoriteExercisesStore.resetForTests());
 afterEach(async () => {
   await app?.close();
   app = undefined;

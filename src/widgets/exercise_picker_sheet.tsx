@@ -1,8 +1,7 @@
 import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, TextField, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useT } from '../app_context';
+import { useRoots, useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
-import { FavoriteExercisesStore } from '../services/favorite_exercises_store';
 import { showAppSheet } from './app_sheet';
 
 // Code-unit order, as the catalogue is sorted everywhere: capitals before small letters.
@@ -60,7 +59,7 @@ export function StarIcon({ filled }: { filled: boolean }) {
 
 function ExercisePickerSheet({ names, close }: { names: readonly string[]; close: (name: string) => void }) {
   const t = useT();
-  const favorites = FavoriteExercisesStore.instance;
+  const favorites = useRoots().favorites;
   useSyncExternalStore(favorites.subscribe, favorites.getSnapshot);
   const [search, setSearch] = useState('');
   const [favoritesLoaded, setFavoritesLoaded] = useState(() => favorites.loaded);

@@ -6,9 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
-import { fakePlatform } from '../platform';
-import { noBackend } from '../../test/fakes';
 import { LoadBoundary } from './load_boundary';
+import { fakePlatform, noBackend } from '../../test/fakes';
 
 
 describe('LoadBoundary', () => {

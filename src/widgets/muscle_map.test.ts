@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MuscleInvolvementEntry } from '../services/exercise_library_service';
+import { MuscleInvolvementEntry } from '../models/exercise_how_to';
 import { _groupToSlugs, _slugsForMuscle, buildMuscleMapSvg, muscleMapIntensities, muscleMapOpacity } from './muscle_map';
 import { backRegionPaths, backSilhouette, frontRegionPaths, frontSilhouette } from './muscle_map_paths';
 

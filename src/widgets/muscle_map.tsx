@@ -2,8 +2,8 @@ import { Box, ButtonBase, Dialog } from '@mui/material';
 import { useState } from 'react';
 import { useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
-import type { MuscleInvolvementEntry } from '../services/exercise_library_service';
-import { toMuscleGroup } from '../services/muscle_taxonomy';
+import type { MuscleInvolvementEntry } from '../models/exercise_how_to';
+import { toMuscleGroup } from '../models/muscle_taxonomy';
 import { formatDecimal } from '../utils/numbers';
 import { backRegionPaths, backSilhouette, frontRegionPaths, frontSilhouette } from './muscle_map_paths';
 

@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslatorContext, type Translator } from '../app_context';
 import { translate } from '../i18n/locale_controller';
-import { fakePlatform, installPlatform } from '../platform';
-import { FakeHaptics } from '../platform/haptics';
-import { countdownParts, RestTimerButton, RestTimerController } from './rest_timer';
+import { countdownParts, RestTimerController } from '../models/rest_timer';
+import { HapticFeedback } from '../services/haptic_feedback';
+import { RestTimerButton } from './rest_timer';
+import { FakeHaptics } from '../../test/fakes';
 
 // The chip's English texts, used while the shared table does not hold them yet.
 const chipTexts: Record<string, string> = { 'restTimer.rest': 'Rest', 'restTimer.countdown': '{m}:{s}' };
@@ -19,11 +20,12 @@ function english(key: string, params?: Record<string, unknown>): string {
 const t = Object.assign((key: string, params?: Record<string, unknown>) => english(key, params), { dynamic: english }) as Translator;
 
 let haptics: FakeHaptics;
+let feedback: HapticFeedback;
 
 beforeEach(() => {
   vi.useFakeTimers();
   haptics = new FakeHaptics();
-  installPlatform(fakePlatform({ haptics }));
+  feedback = new HapticFeedback(haptics);
 });
 
 afterEach(() => {
@@ -33,7 +35,7 @@ afterEach(() => {
 function showChip(seconds: number, controller = new RestTimerController()) {
   render(
     <TranslatorContext.Provider value={t}>
-      <RestTimerButton controller={controller} seconds={seconds} />
+      <RestTimerButton controller={controller} seconds={seconds} onRestOver={feedback.restOver} />
     </TranslatorContext.Provider>,
   );
   return controller;
@@ -68,7 +70,7 @@ describe('RestTimerButton', () => {
 
   it('skips a running rest when tapped, without a haptic', () => {
     const controller = showChip(90);
-    act(() => controller.start(600));
+    act(() => controller.start(600, feedback.restOver));
     expect(chip('10:00')).toBeInTheDocument();
     fireEvent.click(chip('10:00'));
     expect(chip('Rest')).toBeInTheDocument();
@@ -78,7 +80,7 @@ describe('RestTimerButton', () => {
 
   it('a rest of 0 shows "Rest" at once and plays its haptic one second later', () => {
     const controller = showChip(0);
-    act(() => controller.start(0));
+    act(() => controller.start(0, feedback.restOver));
     expect(chip('Rest')).toBeInTheDocument();
     expect(haptics.calls).toEqual([]);
     wait(1000);
@@ -87,10 +89,10 @@ describe('RestTimerButton', () => {
 
   it('restarts from the new value when started again while running', () => {
     const controller = showChip(90);
-    act(() => controller.start(90));
+    act(() => controller.start(90, feedback.restOver));
     wait(10_000);
     expect(chip('1:20')).toBeInTheDocument();
-    act(() => controller.start(30));
+    act(() => controller.start(30, feedback.restOver));
     expect(chip('0:30')).toBeInTheDocument();
     wait(1000);
     expect(chip('0:29')).toBeInTheDocument();
@@ -100,7 +102,7 @@ describe('RestTimerButton', () => {
 
   it('stays right when ticks come late, as after the app was in the background', () => {
     const controller = showChip(90);
-    act(() => controller.start(90));
+    act(() => controller.start(90, feedback.restOver));
     // The clock moves on a minute while no timer fires.
     vi.setSystemTime(Date.now() + 60_000);
     wait(1000);

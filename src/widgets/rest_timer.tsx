@@ -4,77 +4,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useT } from '../app_context';
-import { ChangeNotifier } from '../utils/notifier';
-import { Haptics } from './haptics';
-
-/**
- * One exercise's rest countdown. The seconds left are measured against an absolute end time,
- * so a phone that slept in a pocket (timers throttled) still shows the right time on return.
- */
-export class RestTimerController extends ChangeNotifier {
-  private _remaining = 0;
-  private _endAt = 0;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _disposed = false;
-
-  constructor(private readonly onRestOver: () => void = Haptics.restOver) {
-    super();
-  }
-
-  get remainingSeconds(): number {
-    return this._remaining;
-  }
-
-  get isRunning(): boolean {
-    return this._timer !== null;
-  }
-
-  start(seconds: number): void {
-    if (this._disposed) return;
-    this.cancel();
-    const s = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
-    this._remaining = s;
-    this._endAt = Date.now() + s * 1000;
-    this.notifyListeners();
-    this._timer = setInterval(this.tick, 1000);
-  }
-
-  skip(): void {
-    if (this._disposed) return;
-    this.cancel();
-    this._remaining = 0;
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.cancel();
-    this._disposed = true;
-  }
-
-  private tick = (): void => {
-    // Rounded, not ceiled: a tick a millisecond early or late still lands on the right second.
-    const left = Math.round((this._endAt - Date.now()) / 1000);
-    if (left <= 0) {
-      this._remaining = 0;
-      this.cancel();
-      this.onRestOver();
-    } else {
-      this._remaining = left;
-    }
-    this.notifyListeners();
-  };
-
-  private cancel(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-}
-
-/** "1:30" for 90 seconds: whole minutes, then the seconds of the minute in two digits. */
-export function countdownParts(seconds: number): { m: string; s: string } {
-  const total = Math.max(0, Math.trunc(seconds));
-  return { m: String(Math.floor(total / 60)), s: String(total % 60).padStart(2, '0') };
-}
+import { countdownParts, type RestTimerController } from '../models/rest_timer';
 
 const RUNNING_COLOR = '#4F46E5';
 const IDLE_COLOR = '#667085';
@@ -95,10 +25,12 @@ export interface RestTimerButtonProps {
   controller: RestTimerController;
   /** The exercise's rest, started when the chip is tapped while idle. */
   seconds: number;
+  /** What a rest started here does when it runs out (the haptic). */
+  onRestOver: () => void;
 }
 
 /** The rest chip of an exercise card: "Rest" when idle, the countdown while resting. */
-export function RestTimerButton({ controller, seconds }: RestTimerButtonProps) {
+export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerButtonProps) {
   const t = useT();
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const remaining = controller.remainingSeconds;
@@ -108,7 +40,7 @@ export function RestTimerButton({ controller, seconds }: RestTimerButtonProps) {
 
   return (
     <ButtonBase
-      onClick={() => (running ? controller.skip() : controller.start(seconds))}
+      onClick={() => (running ? controller.skip() : controller.start(seconds, onRestOver))}
       sx={{
         gap: 0.5,
         px: 1,

@@ -6,18 +6,16 @@ import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
 import { useNavigator, type Navigator } from '../navigation/page_stack';
-import { fakePlatform, installPlatform } from '../platform';
-import { FakeHaptics } from '../platform/haptics';
-import { FakePhotoPicker, pickedPhotoOf, scaledSize } from '../platform/photos';
+import { scaledSize } from '../platform/photos';
 import type { AuthBackend } from '../services/auth_backend';
 import { pickPhoto, showAppSheet } from './app_sheet';
-import { Haptics } from './haptics';
 import { InfoDot } from './info_sheet';
+import { FakeHaptics, FakePhotoPicker, fakePlatform, pickedPhotoOf } from '../../test/fakes';
 
 async function renderWith(content: (nav: Navigator) => React.ReactNode = () => null) {
   const photos = new FakePhotoPicker();
   const haptics = new FakeHaptics();
-  const platform = installPlatform(fakePlatform({ photos, haptics }));
+  const platform = fakePlatform({ photos, haptics });
   const locale = new LocaleController(platform.preferences, () => 'en');
   await locale.load();
   const roots = new RootObjects(locale, {} as AuthBackend, platform);
@@ -28,7 +26,7 @@ async function renderWith(content: (nav: Navigator) => React.ReactNode = () => n
   }
   render(<TervanoxApp roots={roots} firstPage={() => <Page />} />);
   await waitFor(() => expect(nav).not.toBeNull());
-  return { nav: nav!, photos, haptics, user: userEvent.setup() };
+  return { nav: nav!, photos, haptics, roots, user: userEvent.setup() };
 }
 
 describe('showAppSheet', () => {
@@ -54,7 +52,7 @@ describe('pickPhoto', () => {
     const { nav, photos, user } = await renderWith();
     const photo = pickedPhotoOf(new Uint8Array([0xff, 0xd8, 0xff]));
     photos.enqueue(photo);
-    const picked = pickPhoto(nav);
+    const picked = pickPhoto(nav, photos);
     await user.click(await screen.findByRole('button', { name: label }));
     await expect(picked).resolves.toBe(photo);
     expect(photos.calls).toEqual([{ source, options: { maxWidth: 1536 } }]);
@@ -62,14 +60,14 @@ describe('pickPhoto', () => {
 
   it('dismissing the choice gives null without opening the picker; cancelling the picker gives null', async () => {
     const { nav, photos, user } = await renderWith();
-    const dismissed = pickPhoto(nav);
+    const dismissed = pickPhoto(nav, photos);
     await screen.findByRole('button', { name: 'Take a photo' });
     await user.keyboard('{Escape}');
     await expect(dismissed).resolves.toBeNull();
     expect(photos.calls).toEqual([]);
 
     photos.enqueue(null);
-    const cancelled = pickPhoto(nav);
+    const cancelled = pickPhoto(nav, photos);
     await user.click(await screen.findByRole('button', { name: 'Choose from library' }));
     await expect(cancelled).resolves.toBeNull();
   });
@@ -77,7 +75,7 @@ describe('pickPhoto', () => {
   it('a failing picker reaches the caller', async () => {
     const { nav, photos, user } = await renderWith();
     photos.enqueue(new Error('Camera permission denied'));
-    const picked = pickPhoto(nav).catch((e: unknown) => e);
+    const picked = pickPhoto(nav, photos).catch((e: unknown) => e);
     await user.click(await screen.findByRole('button', { name: 'Take a photo' }));
     expect(await picked).toEqual(new Error('Camera permission denied'));
   });
@@ -92,15 +90,15 @@ describe('InfoDot', () => {
   });
 });
 
-describe('Haptics', () => {
+describe('HapticFeedback', () => {
   it('maps each moment to its strength and survives a failing vibrator', async () => {
-    const { haptics } = await renderWith();
-    Haptics.restOver();
-    Haptics.setConfirmed();
-    Haptics.milestone();
+    const { haptics, roots } = await renderWith();
+    roots.haptics.restOver();
+    roots.haptics.setConfirmed();
+    roots.haptics.milestone();
     expect(haptics.calls).toEqual(['mediumImpact', 'selectionClick', 'heavyImpact']);
     haptics.heavyImpact = () => Promise.reject(new Error('no vibrator'));
-    expect(() => Haptics.milestone()).not.toThrow();
+    expect(() => roots.haptics.milestone()).not.toThrow();
   });
 });
 

@@ -7,10 +7,11 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
-import type { ExerciseEntry } from '../../models/workout_entry';
+import { machineLabel } from '../../models/gym';
+import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
 import { useNavigator } from '../../navigation/page_stack';
-import { catalogueKey } from '../../services/exercise_library_service';
-import { canonicalMuscleGroups } from '../../services/muscle_taxonomy';
+import { catalogueKey } from '../../models/exercise_how_to';
+import { canonicalMuscleGroups } from '../../models/muscle_taxonomy';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
 import { showExerciseHistorySheet } from '../../widgets/exercise_history_sheet';
 import { showExerciseHowToSheet } from '../../widgets/exercise_media_sheet';
@@ -20,7 +21,6 @@ import { showMachineSettingSheet } from '../../widgets/machine_setting_sheet';
 import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
-import { formatDecimal } from '../../utils/numbers';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from './icons';
 import { rowColumns, SetRowView } from './set_row_view';
 import type { TrainSessionStore } from './train_session_store';
@@ -63,16 +63,6 @@ function ActionButton({ label, onClick, children }: { label: string; onClick: ()
       </IconButton>
     </Tooltip>
   );
-}
-
-function machineLabel(machine: Record<string, unknown>): string {
-  const model = machine.model;
-  if (model && typeof model === 'object' && !Array.isArray(model)) {
-    const name = (model as Record<string, unknown>).name;
-    if (name !== undefined && name !== null && String(name) !== '') return String(name);
-  }
-  const custom = machine.custom_name;
-  return custom === undefined || custom === null ? '' : String(custom);
 }
 
 export interface ExerciseCardProps {
@@ -143,9 +133,9 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
             {muscleGroupLabel(t, g)}
           </Pill>
         ))}
-        {entry.targetWeight !== null && <Pill>{t('train.targetWeight', { weight: formatDecimal(entry.targetWeight) })}</Pill>}
+        {entry.targetWeight !== null && <Pill>{t('train.targetWeight', { weight: fmtWeight(entry.targetWeight) })}</Pill>}
         {entry.targetRpe && <Pill>{t('train.targetRpe', { rpe: entry.targetRpe })}</Pill>}
-        <RestTimerButton controller={entry.restTimer} seconds={entry.restSeconds} />
+        <RestTimerButton controller={entry.restTimer} seconds={entry.restSeconds} onRestOver={store.restOver} />
         {entry.showRpe ? (
           <Pill color={theme.palette.primary.main} onClick={() => store.toggleRpe(entry)}>
             {t('train.hideRpe')}

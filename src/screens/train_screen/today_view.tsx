@@ -131,8 +131,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
     );
   }
 
-  const focus = day.focus === undefined || day.focus === null ? '' : String(day.focus);
-  const weekSummary = day.week_summary === undefined || day.week_summary === null ? '' : String(day.week_summary);
+  const { focus, weekSummary } = day;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
@@ -150,7 +149,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
       )}
       {focus !== '' && <Typography sx={{ color: GREY, mt: -1 }}>{localizedFocus(t, focus)}</Typography>}
 
-      {day.week_intent === 'deload' && weekSummary !== '' && (
+      {day.weekIntent === 'deload' && weekSummary !== '' && (
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFFAEB', color: '#B54708', alignItems: 'flex-start' }}>
           <MoonIcon sx={{ fontSize: 20 }} />
           <Typography sx={{ fontSize: 14 }}>{weekSummary}</Typography>

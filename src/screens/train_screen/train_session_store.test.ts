@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key_value';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { WorkoutDraftStore } from '../../services/workout_draft_store';
 import { TrainSessionStore, type TrainView } from './train_session_store';
+import { MemoryKeyValueStore } from '../../../test/fakes';
 
 type Reply = unknown | (() => unknown);
 
@@ -29,13 +29,13 @@ function day(exercises: unknown[], extra: Record<string, unknown> = {}) {
 
 function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueStore()) {
   const { api, posts } = fakeApi({ '/api/client/workouts': { workouts: [] }, ...replies });
-  const haptics = { setConfirmed: vi.fn(), milestone: vi.fn() };
+  const haptics = { setConfirmed: vi.fn(), milestone: vi.fn(), restOver: vi.fn() };
   const store = new TrainSessionStore({
     api,
     sessions: { read: async () => ({ clientId: 'c1', portal: 'p', accountType: 'self' }) },
     localeCode: () => 'en',
     text: (key) => key,
-    draftStore: new WorkoutDraftStore(() => prefs),
+    draftStore: new WorkoutDraftStore(prefs),
     fetchHowTos: async () => new Map(),
     haptics,
   });

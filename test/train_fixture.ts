@@ -1,7 +1,7 @@
 // Test data for the Train tab's view tests: one plan day that every date resolves to, and
 // a short history, seeded into the development service before the app first asks for it.
-import type { DevDb } from '../../../devservice/db';
-import { seededIds } from '../../../devservice/seed';
+import type { DevDb } from '../devservice/db';
+import { seededIds } from '../devservice/seed';
 
 export const TEST_PLAN_ID = 'tp-test-1';
 
@@ -50,7 +50,10 @@ export const testHistory = [
   workout('wk-1', '2025-02-24', [{ name: 'Bench Press', sets: [{ weight: 77.5, reps: '8' }], notes: '' }]),
 ];
 
-export function seedTestTraining(db: DevDb, options: { history?: unknown[]; bodyWeight?: number | null } = {}): void {
+export function seedTestTraining(
+  db: DevDb,
+  options: { history?: unknown[]; bodyWeight?: number | null; exercises?: unknown[] } = {},
+): void {
   const client = seededIds.demo.clientId;
   const training = db.section<Record<string, unknown>>('training', () => ({}));
   training[client] = {
@@ -66,7 +69,7 @@ export function seedTestTraining(db: DevDb, options: { history?: unknown[]; body
         goal_summary: '',
         rationale: '',
         start_date: '2025-01-06',
-        training_blocks: [{ week: 1, label: '', intent: 'build', summary: '', days: [{ name: 'Day 1 — Push', focus: 'strength', exercises: testDayExercises }] }],
+        training_blocks: [{ week: 1, label: '', intent: 'build', summary: '', days: [{ name: 'Day 1 — Push', focus: 'strength', exercises: options.exercises ?? testDayExercises }] }],
         metadata: {},
         schedule: [],
       },

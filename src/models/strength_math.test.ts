@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  bestPreviousWeight,
+  bestPreviousWeight as bestPreviousWeightOf,
   computePlates,
   computeWarmupSets,
   firstNumber,
-  lastSessionSets,
-  learnedRestSeconds,
+  lastSessionSets as lastSessionSetsOf,
+  learnedRestSeconds as learnedRestSecondsOf,
   MAX_PLATE_TARGET_KG,
-  parseLoggedExercises,
-  pastSetsFor,
+  pastSetsFor as pastSetsOf,
   previousSetValues,
   timedSetSeconds,
 } from './strength_math';
+import { parseLoggedExercises, readLoggedSet, readLoggedWorkouts } from './logged_workout';
+
+// The history as the service sends it, read as the app reads it.
+const pastSetsFor = (h: unknown[], name: string, o?: { limit?: number }) => pastSetsOf(readLoggedWorkouts(h), name, o);
+const lastSessionSets = (h: unknown[], name: string) => lastSessionSetsOf(readLoggedWorkouts(h), name);
+const learnedRestSeconds = (h: unknown[], name: string) => learnedRestSecondsOf(readLoggedWorkouts(h), name);
+const bestPreviousWeight = (h: unknown[], name: string) => bestPreviousWeightOf(readLoggedWorkouts(h), name);
+const sets = (...raw: unknown[]) => raw.map(readLoggedSet);
 
 const BENCH = 'Bench Press';
 
@@ -125,7 +132,7 @@ describe('pastSetsFor and lastSessionSets', () => {
   it('finds the exercise by exact name, newest first, in lists and JSON texts', () => {
     const sessions = pastSetsFor(history, BENCH);
     expect(sessions.map((s) => s.date)).toEqual(['2024-03-05T10:00:00Z', '2024-03-03', '2024-03-01']);
-    expect(sessions[1].sets).toEqual([{ weight: 62.5, reps: '8' }]);
+    expect(sessions[1].sets).toEqual(sets({ weight: 62.5, reps: '8' }));
     expect(pastSetsFor(history, BENCH, { limit: 1 })).toHaveLength(1);
     expect(pastSetsFor(history, 'bench press')).toEqual([{ date: '2024-03-03', sets: [] }]);
   });
@@ -138,7 +145,7 @@ describe('pastSetsFor and lastSessionSets', () => {
   });
 
   it('gives the newest session only, and none when it logged no sets', () => {
-    expect(lastSessionSets(history, BENCH)).toEqual([{ weight: 65, reps: '8' }]);
+    expect(lastSessionSets(history, BENCH)).toEqual(sets({ weight: 65, reps: '8' }));
     const h = [benchSession('2024-01-01', [{ weight: 50, reps: '5' }]), benchSession('2024-02-01', [])];
     expect(lastSessionSets(h, BENCH)).toBeNull();
     expect(lastSessionSets(h, 'Row')).toBeNull();
@@ -192,7 +199,7 @@ describe('previousSetValues', () => {
     [{ reps: '45' }, null, '45'],
     ['junk', null, null],
   ])('%j', (set, weight, reps) => {
-    expect(previousSetValues(set)).toEqual({ weight, reps });
+    expect(previousSetValues(readLoggedSet(set))).toEqual({ weight, reps });
   });
 });
 

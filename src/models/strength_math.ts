@@ -1,12 +1,7 @@
 import { roundHalfAwayFromZero } from '../utils/numbers';
+import type { LoggedSet, LoggedWorkout } from './logged_workout';
 
-/**
- * Pure arithmetic over the client's logged workouts, read exactly as the service sends them:
- * records and set logs are untyped JSON, so every read checks its shape and skips the rest.
- * Weights are kilograms, rests seconds.
- */
-
-export type JsonMap = Record<string, unknown>;
+/** Pure arithmetic over the client's logged workouts. Weights are kilograms, rests seconds. */
 
 export interface WarmupSet {
   weight: number;
@@ -24,7 +19,7 @@ export interface PlateBreakdown {
 
 export interface PastSession {
   date: string;
-  sets: unknown[];
+  sets: LoggedSet[];
 }
 
 export const PLATE_WEIGHTS_KG: readonly number[] = [25, 20, 15, 10, 5, 2.5, 1.25];
@@ -33,10 +28,6 @@ export const PLATE_WEIGHTS_KG: readonly number[] = [25, 20, 15, 10, 5, 2.5, 1.25
 export const MAX_PLATE_TARGET_KG = 1000;
 
 const SKIPPED = 'skipped';
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A reps text that marks a set as not done. */
 export function isSkippedReps(reps: unknown): boolean {
@@ -83,33 +74,12 @@ export function computePlates(target: number, bar: number): PlateBreakdown {
   return { platesPerSide: plates, achievedTotal: bar + 2 * sum, remainderPerSide: remainder <= 0 ? 0 : remainder };
 }
 
-/** The record's exercise list, given as a list or as the JSON text of one. */
-export function parseLoggedExercises(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string') return [];
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return Array.isArray(decoded) ? decoded : [];
-  } catch {
-    return [];
-  }
-}
-
-function dateOf(record: JsonMap): string {
-  const raw = record.logged_date ?? record.created_at;
-  return raw == null ? '' : String(raw);
-}
-
 /** Every logged session of the exercise (exact name), newest first, at most `limit`. */
-export function pastSetsFor(history: readonly unknown[], name: string, { limit = 10 }: { limit?: number } = {}): PastSession[] {
-  if (!Array.isArray(history)) return [];
+export function pastSetsFor(history: readonly LoggedWorkout[], name: string, { limit = 10 }: { limit?: number } = {}): PastSession[] {
   const sessions: PastSession[] = [];
   for (const record of history) {
-    if (!isJsonMap(record)) continue;
-    const date = dateOf(record);
-    for (const exercise of parseLoggedExercises(record.exercises)) {
-      if (!isJsonMap(exercise) || exercise.name !== name) continue;
-      sessions.push({ date, sets: Array.isArray(exercise.sets) ? exercise.sets : [] });
+    for (const exercise of record.exercises) {
+      if (exercise.name === name) sessions.push({ date: record.date, sets: exercise.sets });
     }
   }
   sessions.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
@@ -117,19 +87,18 @@ export function pastSetsFor(history: readonly unknown[], name: string, { limit =
 }
 
 /** The sets of the newest session of the exercise, or null when it logged none. */
-export function lastSessionSets(history: readonly unknown[], name: string): unknown[] | null {
+export function lastSessionSets(history: readonly LoggedWorkout[], name: string): LoggedSet[] | null {
   const [newest] = pastSetsFor(history, name, { limit: 1 });
   return newest && newest.sets.length > 0 ? newest.sets : null;
 }
 
 /** The median logged rest of the six newest sessions, to the nearest 5 s; null under 3 samples. */
-export function learnedRestSeconds(history: readonly unknown[], name: string): number | null {
+export function learnedRestSeconds(history: readonly LoggedWorkout[], name: string): number | null {
   const samples: number[] = [];
   for (const session of pastSetsFor(history, name, { limit: 6 })) {
     for (const set of session.sets) {
-      if (!isJsonMap(set)) continue;
-      const rest = set.rest_s;
-      if (typeof rest === 'number' && rest >= 10 && rest <= 600) samples.push(Math.trunc(rest));
+      const rest = set.restSeconds;
+      if (rest !== null && rest >= 10 && rest <= 600) samples.push(Math.trunc(rest));
     }
   }
   if (samples.length < 3) return null;
@@ -143,17 +112,14 @@ export function learnedRestSeconds(history: readonly unknown[], name: string): n
  * The heaviest weight logged for the exercise. Warm-ups do not count, nor do skipped sets:
  * an untouched row is posted with its planned weight and "skipped", which was never lifted.
  */
-export function bestPreviousWeight(history: readonly unknown[], name: string): number | null {
-  if (!Array.isArray(history)) return null;
+export function bestPreviousWeight(history: readonly LoggedWorkout[], name: string): number | null {
   let best: number | null = null;
   for (const record of history) {
-    if (!isJsonMap(record)) continue;
-    for (const exercise of parseLoggedExercises(record.exercises)) {
-      if (!isJsonMap(exercise) || exercise.name !== name || !Array.isArray(exercise.sets)) continue;
+    for (const exercise of record.exercises) {
+      if (exercise.name !== name) continue;
       for (const set of exercise.sets) {
-        if (!isJsonMap(set) || set.type === 'warmup' || isSkippedReps(set.reps)) continue;
-        const weight = set.weight;
-        if (typeof weight === 'number' && Number.isFinite(weight) && (best === null || weight > best)) best = weight;
+        if (set.type === 'warmup' || isSkippedReps(set.reps)) continue;
+        if (set.weight !== null && (best === null || set.weight > best)) best = set.weight;
       }
     }
   }
@@ -161,15 +127,14 @@ export function bestPreviousWeight(history: readonly unknown[], name: string): n
 }
 
 /**
- * What one logged set offers as the previous value of a row: its weight when numeric, its
- * reps when neither empty nor "skipped". A skipped set offers nothing, so a planned weight
- * that was never lifted does not come back as last time's weight.
+ * What one logged set offers as the previous value of a row: its weight, its reps when
+ * neither empty nor "skipped". A skipped set offers nothing, so a planned weight that was
+ * never lifted does not come back as last time's weight.
  */
-export function previousSetValues(set: unknown): { weight: number | null; reps: string | null } {
-  if (!isJsonMap(set) || isSkippedReps(set.reps)) return { weight: null, reps: null };
-  const weight = typeof set.weight === 'number' && Number.isFinite(set.weight) ? set.weight : null;
-  const repsText = set.reps == null ? '' : String(set.reps).trim();
-  return { weight, reps: repsText === '' ? null : repsText };
+export function previousSetValues(set: LoggedSet | null | undefined): { weight: number | null; reps: string | null } {
+  if (!set || isSkippedReps(set.reps)) return { weight: null, reps: null };
+  const repsText = (set.reps ?? '').trim();
+  return { weight: set.weight, reps: repsText === '' ? null : repsText };
 }
 
 const TIMED = /^\s*(\d+)\s*s(ec)?\.?\s*$/i;

@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { ExerciseHowTo } from '../../services/exercise_library_service';
-import { buildAddedEntry, buildEntry, latestBodyWeight, machinesByExercise, type BuildContext } from './session_build';
+import { latestBodyWeight, readBodyMetrics } from './body_metric';
+import { ExerciseHowTo } from './exercise_how_to';
+import { machinesByExercise, readGymMachines } from './gym';
+import { readLoggedWorkouts } from './logged_workout';
+import { readPlanExercise } from './plan_day';
+import { buildAddedEntry as buildAddedEntryOf, buildEntry as buildEntryOf, type BuildContext } from './session_build';
 import { exerciseAsRoutineDict, sessionSummary } from './workout_body';
 
 const pushUp = ExerciseHowTo.fromJson({ name: 'Push-Up', equipment: ['BodyWeight'] });
 
-function ctx(overrides: Partial<BuildContext> = {}): BuildContext {
-  return { workouts: [], howTos: new Map([['push-up', pushUp]]), bodyWeight: 81.5, ...overrides };
+function ctx(overrides: Partial<Omit<BuildContext, 'workouts'>> & { workouts?: unknown[] } = {}): BuildContext {
+  const { workouts = [], ...rest } = overrides;
+  return { howTos: new Map([['push-up', pushUp]]), bodyWeight: 81.5, ...rest, workouts: readLoggedWorkouts(workouts) };
 }
+
+// The plan's exercise and the history as the service sends them, read as the app reads them.
+const buildEntry = (raw: unknown, planIndex: number, c: BuildContext) => buildEntryOf(readPlanExercise(raw), planIndex, c);
+const buildAddedEntry = (name: string, workouts: unknown[]) => buildAddedEntryOf(name, readLoggedWorkouts(workouts));
 
 function logged(name: string, sets: unknown[], date = '2025-03-10') {
   return { logged_date: date, exercises: [{ name, sets }] };
@@ -80,15 +89,17 @@ describe('reading the side requests', () => {
         { metric_value: 85, observed_at: '2025-02-01T07:00:00Z' },
       ],
     };
-    expect(latestBodyWeight(reply)).toBe(81.5);
-    expect(latestBodyWeight({ metrics: [] })).toBeNull();
-    expect(latestBodyWeight(null)).toBeNull();
+    expect(latestBodyWeight(readBodyMetrics(reply))).toBe(81.5);
+    expect(latestBodyWeight(readBodyMetrics({ metrics: [] }))).toBeNull();
+    expect(latestBodyWeight(readBodyMetrics(null))).toBeNull();
   });
 
   it('maps machines by each exercise they offer, a later machine winning', () => {
-    const map = machinesByExercise({ machines: [{ id: 1, exercises: [' Leg Press ', 'Hack Squat'] }, { id: 2, exercises: ['leg press', null] }] });
-    expect(map.get('leg press')?.id).toBe(2);
-    expect(map.get('hack squat')?.id).toBe(1);
+    const map = machinesByExercise(
+      readGymMachines({ machines: [{ id: 1, exercises: [' Leg Press ', 'Hack Squat'] }, { id: 2, exercises: ['leg press', null] }] }),
+    );
+    expect(map.get('leg press')?.id).toBe('2');
+    expect(map.get('hack squat')?.id).toBe('1');
   });
 });
 

@@ -1,6 +1,7 @@
-import type { ExerciseEntry, SetLog } from '../../models/workout_entry';
-import { isSkippedReps, type JsonMap } from '../../services/strength_math';
-import { parseDecimal, roundHalfAwayFromZero } from '../../utils/numbers';
+import { parseDecimal, roundHalfAwayFromZero } from '../utils/numbers';
+import type { PlanDay, PlanRef } from './plan_day';
+import { isSkippedReps } from './strength_math';
+import type { ExerciseEntry, SetLog } from './workout_entry';
 
 export interface LoggedExerciseBody {
   name: string;
@@ -9,10 +10,10 @@ export interface LoggedExerciseBody {
 }
 
 export interface WorkoutBody {
-  plan_id: unknown;
-  week_number: unknown;
-  day_index: unknown;
-  day_name: unknown;
+  plan_id: PlanRef | null;
+  week_number: PlanRef | null;
+  day_index: PlanRef | null;
+  day_name: string | null;
   duration_minutes?: number;
   exercises: LoggedExerciseBody[];
   notes: string;
@@ -28,7 +29,7 @@ const MINUTE_MS = 60_000;
 
 /** The posted workout: every row of every entry, plan ids exactly as the day carried them. */
 export function buildWorkoutBody(
-  day: JsonMap,
+  day: PlanDay,
   entries: readonly ExerciseEntry[],
   sessionNotes: string,
   startedAt: number | null,
@@ -36,10 +37,10 @@ export function buildWorkoutBody(
 ): WorkoutBody {
   // Keys in the order the service keeps them; "duration_minutes" only with a start time.
   const body: WorkoutBody = {
-    plan_id: day.plan_id ?? null,
-    week_number: day.week_number ?? null,
-    day_index: day.day_index ?? null,
-    day_name: day.day_name ?? null,
+    plan_id: day.planId,
+    week_number: day.weekNumber,
+    day_index: day.dayIndex,
+    day_name: day.dayName,
     ...(startedAt !== null ? { duration_minutes: Math.max(0, Math.trunc((now - startedAt) / MINUTE_MS)) } : {}),
     exercises: entries.map((e) => ({ name: e.name, sets: e.setLogs(), notes: e.notes.trim() })),
     notes: sessionNotes.trim(),
@@ -73,8 +74,23 @@ export function sessionSummary(entries: readonly ExerciseEntry[], startedAt: num
   return summary;
 }
 
+/** One exercise of a saved routine, as the service takes it. */
+export interface RoutineExercise {
+  name: string;
+  sets: number;
+  reps: string;
+  rest_seconds: number;
+  target_weight?: number;
+}
+
+/** A freeform workout kept as a routine day. */
+export interface RoutineDay {
+  name: string | null;
+  exercises: RoutineExercise[];
+}
+
 /** One exercise of a freeform workout as a routine day's exercise. */
-export function exerciseAsRoutineDict(entry: ExerciseEntry): JsonMap {
+export function exerciseAsRoutineDict(entry: ExerciseEntry): RoutineExercise {
   const rows = entry.sets;
   let source = null as (typeof rows)[number] | null;
   for (let i = rows.length - 1; i >= 0; i--) {
@@ -85,7 +101,7 @@ export function exerciseAsRoutineDict(entry: ExerciseEntry): JsonMap {
   }
   source ??= rows.length > 0 ? rows[rows.length - 1] : null;
   const reps = source?.reps.trim() ?? '';
-  const out: JsonMap = {
+  const out: RoutineExercise = {
     name: entry.name,
     sets: rows.length,
     reps: reps === '' || isSkippedReps(reps) ? '8-12' : reps,
@@ -96,6 +112,6 @@ export function exerciseAsRoutineDict(entry: ExerciseEntry): JsonMap {
   return out;
 }
 
-export function routineOf(day: JsonMap, entries: readonly ExerciseEntry[]): JsonMap {
-  return { name: day.day_name ?? null, exercises: entries.map(exerciseAsRoutineDict) };
+export function routineOf(day: PlanDay, entries: readonly ExerciseEntry[]): RoutineDay {
+  return { name: day.dayName, exercises: entries.map(exerciseAsRoutineDict) };
 }

@@ -1,0 +1,24 @@
+/** A JSON object as the service sends it; only the readers in this folder look inside one. */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text, number or boolean as text; null for anything else (absent, null, lists, objects). */
+export function textOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** A finite number, else null; texts are not read as numbers. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The list under `key`, or an empty one when it is absent or not a list. */
+export function listOf(map: JsonMap, key: string): unknown[] {
+  const v = map[key];
+  return Array.isArray(v) ? v : [];
+}

@@ -1,0 +1,58 @@
+import { latestBodyWeight, readBodyMetrics } from '../models/body_metric';
+import { readDashboard } from '../models/dashboard';
+import type { ExerciseHowTo } from '../models/exercise_how_to';
+import { machinesByExercise, readGymMachines, type GymMachine } from '../models/gym';
+import { readLoggedWorkouts, type LoggedWorkout } from '../models/logged_workout';
+import { readCurrentPlan, type PlanDay, type TrainingPlan } from '../models/plan_day';
+import { readRoutineNotes } from '../models/routine_notes';
+import type { ApiClient } from './api_client';
+import { ExerciseLibraryService } from './exercise_library_service';
+
+/** Everything the Train tab loads, read into typed values. */
+export interface TrainReplies {
+  day: PlanDay | null;
+  workouts: LoggedWorkout[];
+  howTos: Map<string, ExerciseHowTo>;
+  routineNotes: Map<string, string>;
+  /** By the lower-cased, trimmed exercise name. */
+  machines: Map<string, GymMachine>;
+  bodyWeight: number | null;
+  plan: TrainingPlan | null;
+}
+
+const WORKOUT_LIMIT = '30';
+
+/**
+ * Loads today's day, the history and what the cards show beside them. The day and the
+ * history are needed; every other reply may fail and reads as empty. Stops asking once
+ * `stale()` says a newer load took over, and gives null then.
+ */
+export async function fetchTrainReplies(
+  api: ApiClient,
+  locale: string,
+  stale: () => boolean,
+  fetchHowTos: () => Promise<Map<string, ExerciseHowTo>> = () => new ExerciseLibraryService(api).fetchHowTos(),
+): Promise<TrainReplies | null> {
+  const [dashboard, workouts, howTos] = await Promise.all([
+    api.get('/api/client/dashboard', { locale }).then(readDashboard),
+    api.get('/api/client/workouts', { limit: WORKOUT_LIMIT }).then(readLoggedWorkouts),
+    // Without the catalogue the session still works: no how-to, no bodyweight prefill.
+    fetchHowTos().catch(() => new Map<string, ExerciseHowTo>()),
+  ]);
+  if (stale()) return null;
+  const routineNotes = await api.get('/api/client/self/exercise-notes').then(readRoutineNotes, () => new Map<string, string>());
+  if (stale()) return null;
+  const machines = await api.get('/api/client/my-gym').then(
+    (r) => machinesByExercise(readGymMachines(r)),
+    () => new Map<string, GymMachine>(),
+  );
+  if (stale()) return null;
+  const bodyWeight = await api.get('/api/client/body-metrics', { metric_type: 'bodyweight_kg' }).then(
+    (r) => latestBodyWeight(readBodyMetrics(r)),
+    () => null,
+  );
+  if (stale()) return null;
+  const plan = await api.get('/api/client/plan/current', { locale }).then(readCurrentPlan, () => null);
+  if (stale()) return null;
+  return { day: dashboard.nextWorkout, workouts, howTos, routineNotes, machines, bodyWeight, plan };
+}
