@@ -3,7 +3,9 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import type { Theme } from '@mui/material/styles';
 import { makeTranslator, RootContext, TranslatorContext, type RootObjects } from './app_context';
 import { NoticeHost } from './navigation/notices';
+import { SessionHandOverContext } from './navigation/session_hand_over';
 import { PageStack, type Navigator } from './navigation/page_stack';
+import { sessionPages } from './screens/session_pages';
 import { SplashScreen } from './screens/splash_screen';
 import { AppConfig } from './config';
 import { colorToHex } from './models/gym';
@@ -77,7 +79,9 @@ function AppFrame({ roots, firstPage }: { roots: RootObjects; firstPage?: () => 
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <NoticeHost>
-          <PageStack initial={firstPage ?? (() => <SplashScreen />)} onReady={(nav) => (navRef.current = nav)} />
+          <SessionHandOverContext.Provider value={sessionPages}>
+            <PageStack initial={firstPage ?? (() => <SplashScreen />)} onReady={(nav) => (navRef.current = nav)} />
+          </SessionHandOverContext.Provider>
         </NoticeHost>
       </ThemeProvider>
     </TranslatorContext.Provider>

@@ -2,9 +2,9 @@ import { Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel,
 import { useEffect, useId, useRef, useState, type FormEvent, type HTMLAttributes, type InputHTMLAttributes } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
+import { useSessionHandOver } from '../navigation/session_hand_over';
 import { ApiException } from '../services/api_client';
 import { AuthNeedsEmailConfirmation } from '../services/auth_service';
-import { HomeShell } from './lazy_home_shell';
 
 type AuthMode = 'login' | 'signup';
 
@@ -25,6 +25,7 @@ export function AuthScreen() {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
+  const handOver = useSessionHandOver();
   const [mode, setMode] = useState<AuthMode>('signup');
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState('');
@@ -55,7 +56,7 @@ export function AuthScreen() {
     try {
       if (mode === 'signup') await roots.auth.signUp(trimmed, password, referral);
       else await roots.auth.logIn(trimmed, password);
-      if (shown.current) nav.replace(() => <HomeShell />);
+      if (shown.current) handOver.signedIn(nav);
     } catch (err) {
       if (!shown.current) return;
       if (err instanceof AuthNeedsEmailConfirmation) {

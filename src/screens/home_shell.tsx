@@ -16,6 +16,7 @@ import { useRoots, useT, type RootObjects } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
+import { useSessionHandOver } from '../navigation/session_hand_over';
 import { pushTitled } from '../widgets/app_sheet';
 import {
   ChatBubbleIcon,
@@ -28,7 +29,6 @@ import {
   RestaurantIcon,
   TrendingIcon,
 } from '../widgets/svg_icons';
-import { AuthScreen } from './auth_screen';
 
 // Tab pages are chunks of their own, so the sign-in screen does not wait for them.
 const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
@@ -73,6 +73,7 @@ export function HomeShell() {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
+  const handOver = useSessionHandOver();
   const notices = useNotices();
   const brandingStore = roots.brandingStore;
   const context = roots.clientContextStore;
@@ -131,7 +132,7 @@ export function HomeShell() {
     if (!shown.current) return;
     roots.brandingStore.clear();
     roots.clientContextStore.clear();
-    nav.replaceAll(() => <AuthScreen />);
+    handOver.signedOut(nav);
   }
 
   const tabName = t(tabNameKeys[tab]);

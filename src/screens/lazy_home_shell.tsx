@@ -16,7 +16,7 @@ function ShellLoading() {
 }
 
 /** `HomeShell`, loaded on first use. */
-export function HomeShell() {
+export function LazyHomeShell() {
   return (
     <LoadBoundary>
       <Suspense fallback={<ShellLoading />}>

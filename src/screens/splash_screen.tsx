@@ -2,19 +2,19 @@ import { Box, CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
-import { AuthScreen } from './auth_screen';
-import { HomeShell } from './lazy_home_shell';
+import { useSessionHandOver } from '../navigation/session_hand_over';
 
 /** Decides, once, whether the client is signed in. */
 export function SplashScreen() {
   const roots = useRoots();
   const nav = useNavigator();
+  const handOver = useSessionHandOver();
   const t = useT();
 
   useEffect(() => {
     let shown = true;
     void (async () => {
-      let signedIn = false;
+      let signedIn: boolean;
       try {
         const session = await roots.sessionStore.read();
         signedIn = session != null && roots.auth.hasSupabaseSession;
@@ -22,12 +22,13 @@ export function SplashScreen() {
         signedIn = false;
       }
       if (!shown) return;
-      nav.replace(() => (signedIn ? <HomeShell /> : <AuthScreen />));
+      if (signedIn) handOver.signedIn(nav);
+      else handOver.signedOut(nav);
     })();
     return () => {
       shown = false;
     };
-  }, [roots, nav]);
+  }, [roots, nav, handOver]);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
