@@ -2,10 +2,9 @@ import { Box, Button, Fade, Modal, Paper, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material';
 import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
-import { useT } from '../app_context';
+import { useRoots, useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
 import { rainConfetti } from './confetti';
-import { Haptics } from './haptics';
 import {
   ChecklistIcon,
   DumbbellIcon,
@@ -57,6 +56,7 @@ const popIn = keyframes`
 
 function CelebrationView({ items, eyebrow, onDone }: { items: readonly CelebrationItem[]; eyebrow?: string; onDone: () => void }) {
   const t = useT();
+  const haptics = useRoots().haptics;
   const headingId = useId();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const first = items[0];
@@ -65,10 +65,10 @@ function CelebrationView({ items, eyebrow, onDone }: { items: readonly Celebrati
     eyebrow ?? (items.length > 1 ? t('achievements.unlockedMany', { count: items.length }) : t('achievements.unlocked'));
 
   useEffect(() => {
-    Haptics.milestone();
+    haptics.milestone();
     const canvas = canvasRef.current;
     return canvas ? rainConfetti(canvas) : undefined;
-  }, []);
+  }, [haptics]);
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', outline: 'none' }}>

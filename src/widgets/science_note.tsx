@@ -14,12 +14,7 @@ function NoteSheet({ note }: { note: ScienceNote }) {
   const notices = useNotices();
   const titleId = useId();
   const open = (url: string) => {
-    const opener = roots.platform.urlOpener;
-    if (!opener) {
-      notices.show(t('common.error'));
-      return;
-    }
-    opener.open(url).catch(() => notices.show(t('common.error')));
+    roots.platform.urlOpener.open(url).catch(() => notices.show(t('common.error')));
   };
   return (
     <Box component="section" aria-labelledby={titleId} sx={{ px: '20px', pb: '24px', pt: 1, textAlign: 'start' }}>
