@@ -6,6 +6,7 @@ import { catalogueRoutes } from './catalogue';
 import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
 import { deviceRoutes } from './device';
+import { planRoutes } from './plans';
 import { scienceNoteRoutes } from './science_notes';
 import { trainingRoutes } from './training';
 
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   clientRoutes,
   clientContextRoutes,
   trainingRoutes,
+  planRoutes,
   catalogueRoutes,
   scienceNoteRoutes,
 ];

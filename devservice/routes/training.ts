@@ -10,6 +10,7 @@ import {
   type PlanWeek,
   type TrainingPlanRecord,
 } from '../fixtures/training_plan';
+import { demoOtherPlans } from '../fixtures/plans';
 import {
   daysBetween,
   demoBodyWeights,
@@ -25,6 +26,8 @@ import {
 } from '../fixtures/workouts';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
+import { decodeList } from '../plan_json';
+import { withPlanCheck } from '../plan_quality';
 import { seededIds } from '../seed';
 import { keyedRecord, readText } from '../validate';
 
@@ -52,7 +55,7 @@ function seedFor(client: DevClient, now: Date): { training: ClientTraining; body
   const createdAt = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 9).toISOString();
   return {
     training: {
-      plans: [demoTrainingPlan(planId, client.id, localDay(start), createdAt)],
+      plans: [demoTrainingPlan(planId, client.id, localDay(start), createdAt), ...demoOtherPlans(client.id, now)],
       workouts: demoWorkouts({ clientId: client.id, planId, start, coachName: coached ? DEMO_COACH_NAME : undefined }),
       exercise_notes: keyedRecord({
         'bench press': 'Grip: index finger on the ring. Bench height 3.',
@@ -97,19 +100,6 @@ export function gymMachinesOf(db: DevDb, gymId: string): GymMachineRecord[] {
 }
 
 // ---- plan reading ----
-
-// Plans may hold their weeks as JSON text (older records, other writers): read both forms.
-function decodeList(value: unknown): unknown[] {
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(value) ? value : [];
-}
 
 /** The active plan: the most recently changed plan whose status is "active". */
 export function activePlan(data: ClientTraining): TrainingPlanRecord | null {
@@ -340,8 +330,9 @@ export const trainingRoutes: RouteModule = (api, { db }) => {
 
   api.get('/api/client/plan/current', (c) => {
     const client = requireClient(c);
-    const plan = activePlan(dataOf(client));
-    return c.json({ training_plan: plan ? copy(plan) : null, nutrition_plan: null });
+    const data = dataOf(client);
+    const plan = activePlan(data);
+    return c.json({ training_plan: plan ? withPlanCheck(plan, data.workouts) : null, nutrition_plan: null });
   });
 
   api.get('/api/client/workouts', (c) => {
