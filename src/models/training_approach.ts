@@ -1,0 +1,61 @@
+// Training approaches the service offers for generated plans, read leniently.
+
+export interface TrainingApproach {
+  slug: string;
+  title: string;
+  subtitle: string;
+  sessionFeel: string;
+  tradeOff: string;
+  warnings: string[];
+  repFocus: string;
+  progressionName: string;
+  selected: boolean;
+  recommended: boolean;
+}
+
+export interface TrainingApproaches {
+  approaches: TrainingApproach[];
+  note: string;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function readApproach(a: Record<string, unknown>): TrainingApproach {
+  return {
+    slug: text(a.slug),
+    title: text(a.title),
+    subtitle: text(a.subtitle),
+    sessionFeel: text(a.session_feel),
+    tradeOff: text(a.trade_off),
+    warnings: (Array.isArray(a.warnings) ? a.warnings : []).map(text).filter((w) => w !== ''),
+    repFocus: text(a.rep_focus),
+    progressionName: isMap(a.progression) ? text(a.progression.name) : '',
+    selected: a.selected === true,
+    recommended: a.recommended === true,
+  };
+}
+
+/** The approaches reply: `approaches` (non-objects left out) and the `note` under them. */
+export function readTrainingApproaches(reply: unknown): TrainingApproaches {
+  if (!isMap(reply)) return { approaches: [], note: '' };
+  const list = Array.isArray(reply.approaches) ? reply.approaches : [];
+  return { approaches: list.filter(isMap).map(readApproach), note: text(reply.note) };
+}
+
+/** The approach the summary line names: the selected one, else the recommended one, else the first. */
+export function summaryApproach(approaches: readonly TrainingApproach[]): TrainingApproach | null {
+  return approaches.find((a) => a.selected) ?? approaches.find((a) => a.recommended) ?? approaches[0] ?? null;
+}
+
+/** The approaches after `slug` was chosen: exactly the approaches with that slug are selected. */
+export function withSelectedApproach(approaches: readonly TrainingApproach[], slug: string): TrainingApproach[] {
+  return approaches.map((a) => ({ ...a, selected: a.slug === slug }));
+}
