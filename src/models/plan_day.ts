@@ -1,5 +1,8 @@
 import { parseDecimal } from '../utils/numbers';
 import { isJsonMap, listOf, textOrNull, type JsonMap } from './json';
+import { readTrainingPlan, type TrainingPlan } from './training_plan';
+
+export type { TrainingPlan } from './training_plan';
 
 /** A plan's id, week or day as the service gave it; posted back exactly so. */
 export type PlanRef = string | number;
@@ -38,12 +41,6 @@ export interface PlanDay {
   weekIntent: string;
   weekSummary: string;
   exercises: PlanExercise[];
-}
-
-/** The client's current training plan. */
-export interface TrainingPlan {
-  id: string | null;
-  title: string | null;
 }
 
 function ref(v: unknown): PlanRef | null {
@@ -107,7 +104,5 @@ export function freeformDay(name: string): PlanDay {
 
 /** "training_plan" of the current-plan reply, or null when there is none. */
 export function readCurrentPlan(reply: unknown): TrainingPlan | null {
-  const tp = isJsonMap(reply) ? reply.training_plan : null;
-  if (!isJsonMap(tp)) return null;
-  return { id: textOrNull(tp.id), title: textOrNull(tp.title) };
+  return readTrainingPlan(isJsonMap(reply) ? reply.training_plan : null);
 }

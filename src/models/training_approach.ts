@@ -1,4 +1,5 @@
 // Training approaches the service offers for generated plans, read leniently.
+import { isJsonMap as isMap } from './json';
 
 export interface TrainingApproach {
   slug: string;
@@ -18,9 +19,6 @@ export interface TrainingApproaches {
   note: string;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -2,12 +2,8 @@
 // may come as numeric text, and the weeks, the metadata and the schedule may come as JSON text.
 // A value that cannot be read counts as absent; reading never throws.
 import type { TranslationKey } from '../i18n/table_type';
+import { isJsonMap as isMap, type JsonMap } from './json';
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "active", "draft", "archived", or any other status the service sends, verbatim. */
 export type PlanStatus = string;

@@ -172,7 +172,10 @@ export function TrainScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PlanStrip
         store={store}
-        onOpenPlan={() => void nav.push(() => <PlanDetailScreen plan={store.activePlan} />)}
+        onOpenPlan={() => {
+          const plan = store.activePlan;
+          if (plan) void nav.push(() => <PlanDetailScreen plan={plan} />);
+        }}
         onSchedule={openSchedule}
         onPlans={openPlans}
       />

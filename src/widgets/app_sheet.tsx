@@ -53,7 +53,8 @@ export function showAppSheet<T = unknown>(nav: Navigator, builder: (close: (valu
   ));
 }
 
-export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+/** A full page with a title bar (back button, title, then any `actions`) over a scrolling body. */
+export function TitledPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
   const page = usePage();
   const t = useT();
   return (
@@ -63,9 +64,10 @@ export function TitledPage({ title, children }: { title: string; children: React
           <IconButton edge="start" aria-label={t('common.close')} onClick={() => page.close()}>
             <BackArrowIcon />
           </IconButton>
-          <Typography component="h1" variant="titleLarge" noWrap sx={{ minWidth: 0 }}>
+          <Typography component="h1" variant="titleLarge" noWrap sx={{ minWidth: 0, flex: 1 }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>

@@ -222,3 +222,39 @@ export const MonitorHeartIcon = makeIcon(
     <path d="M2.5 12.5h4.5l1.8-3.5 2.7 6 2-4 1.2 1.5h6.8" />
   </>,
 );
+
+export const BookIcon = makeIcon(
+  'BookIcon',
+  <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5zm0 15A1.5 1.5 0 0 0 6.5 21H19v-3" />,
+);
+
+export const CompassIcon = makeIcon(
+  'CompassIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="m15.5 8.5-2 5-5 2 2-5z" />
+  </>,
+);
+
+export const SparkleIcon = makeIcon(
+  'SparkleIcon',
+  <path d="M12 3.5c.6 4.2 2.3 5.9 6.5 6.5-4.2.6-5.9 2.3-6.5 6.5-.6-4.2-2.3-5.9-6.5-6.5 4.2-.6 5.9-2.3 6.5-6.5zM18.5 15.5c.3 1.6.9 2.2 2.5 2.5-1.6.3-2.2.9-2.5 2.5-.3-1.6-.9-2.2-2.5-2.5 1.6-.3 2.2-.9 2.5-2.5z" />,
+);
+
+export const PlusIcon = makeIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
+
+export const EditIcon = makeIcon('EditIcon', <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />);
+
+export const SwapArrowsIcon = makeIcon('SwapArrowsIcon', <path d="M4 8h14l-3.5-3.5M20 16H6l3.5 3.5" />);
+
+export const WarningIcon = makeIcon(
+  'WarningIcon',
+  <>
+    <path d="M12 3.5 2.5 20h19z" />
+    <path d="M12 10v4.5M12 17.3v.2" />
+  </>,
+);
+
+export const CheckIcon = makeIcon('CheckIcon', <path d="m5 12.5 4.5 4.5L19 7.5" />);
+
+export const ChevronDownIcon = makeIcon('ChevronDownIcon', <path d="m6 9.5 6 6 6-6" />);
