@@ -5,6 +5,7 @@ import type { TrainingPlanRecord } from '../fixtures/training_plan';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { withPlanCheck } from '../plan_quality';
+import { keyedRecord, readText } from '../validate';
 import { clientTraining, type ClientTraining } from './training';
 
 const STATUSES = new Set(['active', 'draft', 'archived']);
@@ -16,21 +17,9 @@ const MAX_SET_DETAILS = 20;
 const MAX_TEXT = 200;
 const MAX_NOTES = 2000;
 
-// NUL and other control characters but tab and newlines, and lone surrogates, are never stored.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const BAD_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
+/** An optional text field, trimmed and checked; absent gives undefined. */
 function text(value: unknown, field: string, max: number, options: { required?: boolean } = {}): string | undefined {
-  if (value === undefined || value === null) {
-    if (options.required) fail(400, `${field} is required`);
-    return undefined;
-  }
-  if (typeof value !== 'string') fail(400, `${field} must be text`);
-  if (value.length > max * 2 + 64) fail(400, `${field} is longer than ${max} characters`);
-  const trimmed = value.trim();
-  if (trimmed.length > max) fail(400, `${field} is longer than ${max} characters`);
-  if (BAD_CHARACTER.test(trimmed)) fail(400, `${field} holds a character that cannot be stored`);
-  return trimmed;
+  return readText(value, field, { max, nullable: !options.required }) ?? undefined;
 }
 
 function whole(value: unknown, field: string, min: number, max: number): number | undefined {
@@ -192,7 +181,7 @@ const RECOMMENDED = 'hypertrophy';
 const APPROACH_SECTION = 'training_approach';
 
 function approachOf(db: DevDb, client: DevClient): string | null {
-  const section = db.section<Record<string, string>>(APPROACH_SECTION, () => ({}));
+  const section = db.section<Record<string, string>>(APPROACH_SECTION, () => keyedRecord());
   return Object.hasOwn(section, client.id) ? section[client.id] : null;
 }
 
@@ -276,7 +265,7 @@ export const planRoutes: RouteModule = (api, { db }) => {
     const body = await readJsonObject(c);
     const slug = text(body.slug, 'slug', 40, { required: true });
     if (!APPROACHES.some((a) => a.slug === slug)) fail(400, 'Unknown training approach');
-    db.section<Record<string, string>>(APPROACH_SECTION, () => ({}))[client.id] = slug as string;
+    db.section<Record<string, string>>(APPROACH_SECTION, () => keyedRecord())[client.id] = slug as string;
     db.changed();
     return c.json({ ok: true, slug });
   });
