@@ -1,5 +1,5 @@
 // Training approaches the service offers for generated plans, read leniently.
-import { isJsonMap as isMap } from './json';
+import { isJsonMap } from './json';
 
 export interface TrainingApproach {
   slug: string;
@@ -35,7 +35,7 @@ function readApproach(a: Record<string, unknown>): TrainingApproach {
     tradeOff: text(a.trade_off),
     warnings: (Array.isArray(a.warnings) ? a.warnings : []).map(text).filter((w) => w !== ''),
     repFocus: text(a.rep_focus),
-    progressionName: isMap(a.progression) ? text(a.progression.name) : '',
+    progressionName: isJsonMap(a.progression) ? text(a.progression.name) : '',
     selected: a.selected === true,
     recommended: a.recommended === true,
   };
@@ -43,9 +43,9 @@ function readApproach(a: Record<string, unknown>): TrainingApproach {
 
 /** The approaches reply: `approaches` (non-objects left out) and the `note` under them. */
 export function readTrainingApproaches(reply: unknown): TrainingApproaches {
-  if (!isMap(reply)) return { approaches: [], note: '' };
+  if (!isJsonMap(reply)) return { approaches: [], note: '' };
   const list = Array.isArray(reply.approaches) ? reply.approaches : [];
-  return { approaches: list.filter(isMap).map(readApproach), note: text(reply.note) };
+  return { approaches: list.filter(isJsonMap).map(readApproach), note: text(reply.note) };
 }
 
 /** The approach the summary line names: the selected one, else the recommended one, else the first. */

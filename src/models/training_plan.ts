@@ -2,7 +2,7 @@
 // may come as numeric text, and the weeks, the metadata and the schedule may come as JSON text.
 // A value that cannot be read counts as absent; reading never throws.
 import type { TranslationKey } from '../i18n/table_type';
-import { isJsonMap as isMap, type JsonMap } from './json';
+import { isJsonMap, type JsonMap } from './json';
 
 
 /** "active", "draft", "archived", or any other status the service sends, verbatim. */
@@ -106,7 +106,7 @@ function listOf(value: unknown): unknown[] {
 
 function mapOf(value: unknown): JsonMap | null {
   const v = decoded(value);
-  return isMap(v) ? v : null;
+  return isJsonMap(v) ? v : null;
 }
 
 /** A missing value is "", any other plain value as text, trimmed. */
@@ -149,16 +149,16 @@ function readExercise(e: JsonMap): PlanExerciseLine {
 }
 
 function readDay(d: JsonMap): PlanTrainingDay {
-  return { name: text(d.name), focus: text(d.focus), exercises: listOf(d.exercises).filter(isMap).map(readExercise) };
+  return { name: text(d.name), focus: text(d.focus), exercises: listOf(d.exercises).filter(isJsonMap).map(readExercise) };
 }
 
 function readWeek(w: JsonMap): PlanTrainingWeek {
-  return { week: wholeNumber(w.week), label: text(w.label), days: listOf(w.days).filter(isMap).map(readDay) };
+  return { week: wholeNumber(w.week), label: text(w.label), days: listOf(w.days).filter(isJsonMap).map(readDay) };
 }
 
 function readSwaps(value: unknown): ExerciseSwap[] {
   return listOf(value)
-    .filter(isMap)
+    .filter(isJsonMap)
     .map((s) => ({ original: text(s.original), replacement: text(s.replacement) }));
 }
 
@@ -185,7 +185,7 @@ function readQuality(q: JsonMap): PlanQuality {
 function readSchedule(value: unknown): PlanScheduleEntry[] {
   const out: PlanScheduleEntry[] = [];
   for (const e of listOf(value)) {
-    if (!isMap(e) || e.enabled === false) continue;
+    if (!isJsonMap(e) || e.enabled === false) continue;
     const dayPosition = wholeNumber(e.day_position);
     const weekday = wholeNumber(e.weekday);
     if (dayPosition === null || dayPosition < 0 || weekday === null || weekday < 1 || weekday > 7) continue;
@@ -196,7 +196,7 @@ function readSchedule(value: unknown): PlanScheduleEntry[] {
 
 /** One plan object, or null when it is not an object or has no id to address it by. */
 export function readTrainingPlan(value: unknown): TrainingPlan | null {
-  if (!isMap(value)) return null;
+  if (!isJsonMap(value)) return null;
   const id = text(value.id);
   if (id === '') return null;
   const metadata = mapOf(value.metadata) ?? {};
@@ -211,7 +211,7 @@ export function readTrainingPlan(value: unknown): TrainingPlan | null {
     updatedAt: typeof value.updated_at === 'string' ? value.updated_at : '',
     goalSummary: text(value.goal_summary),
     rationale: text(value.rationale),
-    weeks: listOf(value.training_blocks).filter(isMap).map(readWeek),
+    weeks: listOf(value.training_blocks).filter(isJsonMap).map(readWeek),
     quality: quality ? readQuality(quality) : null,
     programLibrary: library
       ? { attribution: text(library.attribution), substitutions: readSwaps(library.substitutions) }
@@ -224,7 +224,7 @@ export function readTrainingPlan(value: unknown): TrainingPlan | null {
 
 /** The `plans` of the plans reply; an unreadable element is left out, never the whole list. */
 export function readTrainingPlanList(reply: unknown): TrainingPlan[] {
-  const plans = isMap(reply) ? reply.plans : undefined;
+  const plans = isJsonMap(reply) ? reply.plans : undefined;
   return (Array.isArray(plans) ? plans : []).map(readTrainingPlan).filter((p): p is TrainingPlan => p !== null);
 }
 
