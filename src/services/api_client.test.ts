@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, imageMediaType } from './api_client';
+import { ApiClient, ApiException, imageMediaType, newIdempotencyKey } from './api_client';
 import { SessionStore, encodePortalSession, makePortalSession } from './session_store';
 import { MemoryKeyValueStore } from '../../test/fakes';
 
@@ -78,6 +78,60 @@ describe('sending', () => {
   it('refuses an unknown method as a programming error', async () => {
     const { api } = client();
     await expect(api._send('HEAD', '/x')).rejects.toThrow('Unsupported method HEAD');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('is sent with a POST that asks for it, and with nothing else', async () => {
+    const { api, sent } = client();
+    await api.post('/api/client/workouts', { a: 1 }, undefined, { idempotencyKey: 'k-1' });
+    await api.post('/api/client/other', { a: 1 });
+    const keys = sent.map((s) => (s.init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys).toEqual(['k-1', undefined]);
+  });
+
+  it('new keys are 32 hex digits and differ', () => {
+    const keys = new Set(Array.from({ length: 50 }, newIdempotencyKey));
+    expect(keys.size).toBe(50);
+    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('a refused token', () => {
+  function refusing(refreshed: boolean) {
+    let token = 'old';
+    let asked = 0;
+    const sent: string[] = [];
+    const api = new ApiClient(new SessionStore(new MemoryKeyValueStore()), {
+      accessToken: () => token,
+      baseUrl: () => 'https://app.example',
+      onUnauthorized: async () => {
+        asked++;
+        if (refreshed) token = 'new';
+        return refreshed;
+      },
+      fetch: async (_url, init) => {
+        const auth = (init?.headers as Record<string, string>).Authorization;
+        sent.push(auth);
+        return auth === 'Bearer new'
+          ? new Response('{"ok":true}', { status: 200, headers: { 'content-type': 'application/json' } })
+          : new Response('{"detail":"Not authenticated"}', { status: 401, headers: { 'content-type': 'application/json' } });
+      },
+    });
+    return { api, sent, asked: () => asked };
+  }
+
+  it('is refreshed once and the request sent again with the new token', async () => {
+    const r = refusing(true);
+    await expect(r.api.post('/p', { a: 1 }, undefined, { idempotencyKey: 'k' })).resolves.toEqual({ ok: true });
+    expect(r.sent).toEqual(['Bearer old', 'Bearer new']);
+    expect(r.asked()).toBe(1);
+  });
+
+  it('that cannot be refreshed fails with the 401, sent once', async () => {
+    const r = refusing(false);
+    await expect(r.api.get('/g')).rejects.toMatchObject({ statusCode: 401, message: 'Not authenticated' });
+    expect(r.sent).toEqual(['Bearer old']);
   });
 });
 

@@ -17,12 +17,31 @@ export class ApiException extends Error {
 }
 
 export type QueryParams = Record<string, string>;
+
+export interface SendOptions {
+  /**
+   * Sent as `Idempotency-Key` with a POST that creates a record: the service answers a repeat of
+   * the key (a retry after a lost reply) with the first reply instead of storing again.
+   */
+  idempotencyKey?: string;
+}
+
+/** A fresh random key for `SendOptions.idempotencyKey` (128 bits, hex). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 const methods: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 export interface ApiClientDeps {
   /** The access token of the authentication client's current session, read at send time. */
   accessToken: () => string | null;
+  /**
+   * Called when the service refuses the token (401): true when a new one was obtained, so the
+   * request is sent once more; false when the session is over.
+   */
+  onUnauthorized?: () => Promise<boolean>;
   fetch?: typeof fetch;
   baseUrl?: () => string;
 }
@@ -119,8 +138,8 @@ export class ApiClient {
     return this._send('GET', path, params);
   }
 
-  post(path: string, body?: unknown, params?: QueryParams): Promise<unknown> {
-    return this._send('POST', path, params, body);
+  post(path: string, body?: unknown, params?: QueryParams, options: SendOptions = {}): Promise<unknown> {
+    return this._send('POST', path, params, body, options);
   }
 
   put(path: string, body: unknown): Promise<unknown> {
@@ -180,19 +199,24 @@ export class ApiClient {
     return base + '?' + search.toString();
   }
 
-  async _send(method: string, path: string, params?: QueryParams, body?: unknown): Promise<unknown> {
+  async _send(method: string, path: string, params?: QueryParams, body?: unknown, options: SendOptions = {}): Promise<unknown> {
     if (!methods.includes(method)) throw new Error('Unsupported method ' + method);
     const url = await this._buildUri(path, params);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    this.addAuth(headers);
     const m = method as Method;
     const sendsBody = body !== undefined && m !== 'GET' && m !== 'DELETE';
-    const reply = await this.fetchImpl(url, {
-      method: m,
-      headers,
-      body: sendsBody ? JSON.stringify(body) : undefined,
-    });
-    return this._decode(reply);
+    const send = () => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const sentToken = this.addAuth(headers);
+      if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+      const reply = this.fetchImpl(url, { method: m, headers, body: sendsBody ? JSON.stringify(body) : undefined });
+      return reply.then((r) => ({ reply: r, sentToken }));
+    };
+    const first = await send();
+    // A refused token is refreshed once; the service refused the request before doing anything.
+    if (first.reply.status === 401 && first.sentToken && this.deps.onUnauthorized && (await this.deps.onUnauthorized())) {
+      return this._decode((await send()).reply);
+    }
+    return this._decode(first.reply);
   }
 
   async _decode(reply: Response): Promise<unknown> {
@@ -201,9 +225,11 @@ export class ApiClient {
     throw apiExceptionFrom(reply.status, value);
   }
 
-  private addAuth(headers: Record<string, string>): void {
+  /** Adds the bearer token; tells whether there was one. */
+  private addAuth(headers: Record<string, string>): boolean {
     const token = this.deps.accessToken();
     if (token) headers['Authorization'] = 'Bearer ' + token;
+    return token !== null;
   }
 }
 
