@@ -69,6 +69,15 @@ function AppFrame({ roots, firstPage }: { roots: RootObjects; firstPage?: () => 
   }, [locale, localeVersion]);
 
   useEffect(() => {
+    // Revoked elsewhere or its refresh refused: back to sign-in, saying why. Drafts stay.
+    return roots.auth.onSessionLost(() => {
+      roots.brandingStore.clear();
+      roots.clientContextStore.clear();
+      if (navRef.current) sessionPages.sessionLost(navRef.current, locale.t('auth.sessionEnded'));
+    });
+  }, [roots, locale]);
+
+  useEffect(() => {
     return roots.platform.appLifecycle.onBackButton(() => {
       if (!navRef.current?.pop()) roots.platform.appLifecycle.exitApp();
     });

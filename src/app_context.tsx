@@ -52,7 +52,10 @@ export class RootObjects {
   }
 
   get api(): ApiClient {
-    return (this._api ??= new ApiClient(this.sessionStore, { accessToken: () => this.authBackend.accessToken() }));
+    return (this._api ??= new ApiClient(this.sessionStore, {
+      accessToken: () => this.authBackend.accessToken(),
+      onUnauthorized: () => this.auth.renewAfterRefusal(),
+    }));
   }
 
   get auth(): AuthService {

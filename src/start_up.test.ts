@@ -3,18 +3,14 @@ import { LocaleController, translate } from './i18n/locale_controller';
 import type { AuthBackend } from './services/auth_backend';
 import { LocalNotificationsService } from './services/local_notifications_service';
 import { startUpSequence } from './start_up';
-import { FakeLocalNotifications, MemoryKeyValueStore } from '../test/fakes';
+import { FakeLocalNotifications, MemoryKeyValueStore, noBackend } from '../test/fakes';
 
 function backend(fail = false): AuthBackend {
   return {
+    ...noBackend,
     initialize: async () => {
       if (fail) throw new Error('auth down');
     },
-    signIn: async () => {},
-    signUp: async () => ({ hasSession: false }),
-    signOut: async () => {},
-    hasSession: () => false,
-    accessToken: () => null,
   };
 }
 

@@ -202,6 +202,8 @@ export const noBackend: AuthBackend = {
   signOut: async () => {},
   hasSession: () => false,
   accessToken: () => null,
+  refreshSession: async () => 'refused',
+  onSessionLost: () => () => {},
 };
 
 /** The in-memory platform; `overrides` replace single adapters. */

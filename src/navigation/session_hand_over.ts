@@ -10,6 +10,8 @@ export interface SessionHandOver {
   signedIn(nav: Navigator): void;
   /** The client is signed out: the sign-in screen becomes the only page. */
   signedOut(nav: Navigator): void;
+  /** The session ended without the client signing out: sign-in, saying why (`notice`). */
+  sessionLost(nav: Navigator, notice: string): void;
 }
 
 export const SessionHandOverContext = createContext<SessionHandOver | null>(null);

@@ -21,18 +21,19 @@ export function checkAuthFields(email: string, password: string): AuthFieldError
   return errors;
 }
 
-export function AuthScreen() {
+/** `mode` and `notice`: how it opens, e.g. on sign-in with the reason the session ended. */
+export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice = null }: { mode?: AuthMode; notice?: string | null } = {}) {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
   const handOver = useSessionHandOver();
-  const [mode, setMode] = useState<AuthMode>('signup');
+  const [mode, setMode] = useState<AuthMode>(initialMode);
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(initialNotice);
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
   const shown = useRef(true);
 

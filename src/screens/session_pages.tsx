@@ -6,4 +6,5 @@ import { LazyHomeShell } from './lazy_home_shell';
 export const sessionPages: SessionHandOver = {
   signedIn: (nav) => nav.replace(() => <LazyHomeShell />),
   signedOut: (nav) => nav.replaceAll(() => <AuthScreen />),
+  sessionLost: (nav, notice) => nav.replaceAll(() => <AuthScreen mode="login" notice={notice} />),
 };

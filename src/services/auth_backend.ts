@@ -1,4 +1,4 @@
-import { GoTrueClient, type Session } from '@supabase/auth-js';
+import { GoTrueClient, isAuthApiError, type Session } from '@supabase/auth-js';
 import type { KeyValueStore } from '../platform/key_value';
 
 /** What the app needs of the hosted authentication backend. */
@@ -11,6 +11,13 @@ export interface AuthBackend {
   signOut(): Promise<void>;
   hasSession(): boolean;
   accessToken(): string | null;
+  /**
+   * Asks for a new access token now. "refused": the backend will not renew the session (revoked
+   * elsewhere), which then ends here too; "failed": it could not be asked (offline), the session stays.
+   */
+  refreshSession(): Promise<'refreshed' | 'refused' | 'failed'>;
+  /** Called whenever the session ends without `signOut` (a refused refresh); returns the unsubscribe. */
+  onSessionLost(listener: () => void): () => void;
 }
 
 export const authStorageKey = 'tervanox.auth';
@@ -22,6 +29,8 @@ export const authStorageKey = 'tervanox.auth';
 export class SupabaseAuthBackend implements AuthBackend {
   private readonly client: GoTrueClient;
   private session: Session | null = null;
+  private signingOut = false;
+  private readonly lostListeners = new Set<() => void>();
 
   constructor(url: string, publicKey: string, storage: KeyValueStore, fetchImpl?: typeof fetch) {
     this.client = new GoTrueClient({
@@ -38,8 +47,11 @@ export class SupabaseAuthBackend implements AuthBackend {
       detectSessionInUrl: false,
       fetch: fetchImpl,
     });
-    this.client.onAuthStateChange((_event, session) => {
+    this.client.onAuthStateChange((event, session) => {
+      const had = this.session != null;
       this.session = session;
+      // The client ends a session itself when a refresh is refused after the token expired.
+      if (event === 'SIGNED_OUT' && had && !this.signingOut) for (const l of [...this.lostListeners]) l();
     });
   }
 
@@ -63,9 +75,38 @@ export class SupabaseAuthBackend implements AuthBackend {
   }
 
   async signOut(): Promise<void> {
-    const { error } = await this.client.signOut();
-    this.session = null;
-    if (error) throw error;
+    this.signingOut = true;
+    try {
+      const { error } = await this.client.signOut();
+      this.session = null;
+      if (error) throw error;
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  async refreshSession(): Promise<'refreshed' | 'refused' | 'failed'> {
+    if (!this.session) return 'refused';
+    const { data, error } = await this.client.refreshSession();
+    if (!error && data.session) {
+      this.session = data.session;
+      return 'refreshed';
+    }
+    // A 4xx from the backend is its answer; anything else (offline, 5xx) may pass.
+    if (!isAuthApiError(error) || error.status < 400 || error.status >= 500) return 'failed';
+    // While the access token has time left the client keeps the session: end it here, which
+    // tells the listeners.
+    await this.client.signOut({ scope: 'local' }).catch(() => undefined);
+    if (this.session) {
+      this.session = null;
+      for (const l of [...this.lostListeners]) l();
+    }
+    return 'refused';
+  }
+
+  onSessionLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
   }
 
   hasSession(): boolean {

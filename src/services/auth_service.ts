@@ -14,6 +14,8 @@ export class AuthNeedsEmailConfirmation extends Error {
 }
 
 export class AuthService {
+  private renewing: Promise<boolean> | null = null;
+
   constructor(
     private readonly sessionStore: SessionStore,
     private readonly api: ApiClient,
@@ -44,6 +46,35 @@ export class AuthService {
     const { hasSession } = await this.backend.signUp(email, password);
     if (!hasSession) throw new AuthNeedsEmailConfirmation();
     await this._establishSession(true);
+  }
+
+  /**
+   * After the service refused the access token: asks for a new one, once for all the requests
+   * refused at the same moment. True when there is a new token to send.
+   */
+  renewAfterRefusal(): Promise<boolean> {
+    if (!this.backend.hasSession()) return Promise.resolve(false);
+    this.renewing ??= this.backend
+      .refreshSession()
+      .then((outcome) => outcome === 'refreshed')
+      .finally(() => {
+        this.renewing = null;
+      });
+    return this.renewing;
+  }
+
+  /**
+   * Calls `listener` when the session ends without the client signing out (revoked elsewhere,
+   * its refresh refused). The portal session ends with it; drafts and queued entries stay on
+   * the phone, keyed by client, for when the same client signs in again.
+   */
+  onSessionLost(listener: () => void): () => void {
+    return this.backend.onSessionLost(() => {
+      void this.sessionStore
+        .clear()
+        .catch(() => undefined)
+        .then(listener);
+    });
   }
 
   async signOut(): Promise<void> {

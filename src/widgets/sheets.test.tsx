@@ -7,10 +7,9 @@ import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
 import { useNavigator, type Navigator } from '../navigation/page_stack';
 import { scaledSize } from '../platform/photos';
-import type { AuthBackend } from '../services/auth_backend';
 import { pickPhoto, showAppSheet } from './app_sheet';
 import { InfoDot } from './info_sheet';
-import { FakeHaptics, FakePhotoPicker, fakePlatform, pickedPhotoOf } from '../../test/fakes';
+import { FakeHaptics, FakePhotoPicker, fakePlatform, noBackend, pickedPhotoOf } from '../../test/fakes';
 
 async function renderWith(content: (nav: Navigator) => React.ReactNode = () => null) {
   const photos = new FakePhotoPicker();
@@ -18,7 +17,7 @@ async function renderWith(content: (nav: Navigator) => React.ReactNode = () => n
   const platform = fakePlatform({ photos, haptics });
   const locale = new LocaleController(platform.preferences, () => 'en');
   await locale.load();
-  const roots = new RootObjects(locale, {} as AuthBackend, platform);
+  const roots = new RootObjects(locale, noBackend, platform);
   let nav: Navigator | null = null;
   function Page() {
     nav = useNavigator();

@@ -245,6 +245,7 @@ const de: Table = {
   'auth.createAccountButton': 'Kostenloses Konto erstellen',
   'auth.logInButton': 'Anmelden',
   'auth.confirmEmailNotice': 'Sieh in deinen E-Mails nach, bestätige dein Konto und melde dich dann an.',
+  'auth.sessionEnded': 'Deine Sitzung ist beendet. Melde dich erneut an; dein laufendes Training ist noch auf diesem Handy.',
   'auth.genericError': 'Etwas ist schiefgelaufen. Bitte versuch es noch einmal.',
   'auth.switchToLogin': 'Du hast schon ein Konto? Anmelden',
   'auth.switchToSignup': 'Neu hier? Kostenloses Konto erstellen',

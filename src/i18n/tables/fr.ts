@@ -245,6 +245,7 @@ const fr: Table = {
   'auth.createAccountButton': 'Créer un compte gratuit',
   'auth.logInButton': 'Se connecter',
   'auth.confirmEmailNotice': 'Consulte tes e-mails pour confirmer ton compte, puis connecte-toi.',
+  'auth.sessionEnded': 'Ta session a pris fin. Reconnecte-toi ; ta séance en cours est toujours sur ce téléphone.',
   'auth.genericError': 'Un problème est survenu. Réessaie.',
   'auth.switchToLogin': 'Déjà un compte ? Se connecter',
   'auth.switchToSignup': 'Pas encore de compte ? Crée un compte gratuit',

@@ -245,6 +245,7 @@ const nl: Table = {
   'auth.createAccountButton': 'Gratis account aanmaken',
   'auth.logInButton': 'Inloggen',
   'auth.confirmEmailNotice': 'Check je e-mail om je account te bevestigen en log daarna in.',
+  'auth.sessionEnded': 'Je sessie is beëindigd. Log opnieuw in; je lopende training staat nog op deze telefoon.',
   'auth.genericError': 'Er is iets misgegaan. Probeer het opnieuw.',
   'auth.switchToLogin': 'Heb je al een account? Log in',
   'auth.switchToSignup': 'Nieuw hier? Maak een gratis account aan',
