@@ -5,6 +5,7 @@ import type { RouteModule } from '../http';
 import { catalogueRoutes } from './catalogue';
 import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
+import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { planRoutes } from './plans';
 import { scienceNoteRoutes } from './science_notes';
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   catalogueRoutes,
   scienceNoteRoutes,
+  coachingRoutes,
 ];

@@ -41,7 +41,7 @@ export type ClientTraining = {
 const TRAINING_SECTION = 'training';
 const BODY_METRICS_SECTION = 'body_metrics';
 
-const DEMO_COACH_NAME = 'Coach Maria';
+export const DEMO_COACH_NAME = 'Coach Maria';
 
 // The demo client and the coached client start with the demo plan and history; every other
 // client (the second test client, new sign-ups) starts with nothing.
