@@ -258,3 +258,60 @@ export const WarningIcon = makeIcon(
 export const CheckIcon = makeIcon('CheckIcon', <path d="m5 12.5 4.5 4.5L19 7.5" />);
 
 export const ChevronDownIcon = makeIcon('ChevronDownIcon', <path d="m6 9.5 6 6 6-6" />);
+
+// The human coach's hub, thread and shared content.
+export const ForumIcon = makeIcon(
+  'ForumIcon',
+  <>
+    <path d="M4 4.5h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1H8l-4 3.5v-11.5a1 1 0 0 1 1-1z" />
+    <path d="M16 8.5h3a1 1 0 0 1 1 1V21l-3.5-3H10a1 1 0 0 1-1-1v-3.5" />
+  </>,
+);
+
+export const RateReviewIcon = makeIcon(
+  'RateReviewIcon',
+  <>
+    <path d={bubble} />
+    <path d="M8 13l5.5-5.5 1.5 1.5L9.5 14.5H8z" />
+  </>,
+);
+
+export const PersonIcon = makeIcon(
+  'PersonIcon',
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5c.8-3.7 3.8-6 7.5-6s6.7 2.3 7.5 6" />
+  </>,
+);
+
+export const SendIcon = makeIcon(
+  'SendIcon',
+  <>
+    <path d="M4 4.5 21 12 4 19.5l2.5-7.5z" />
+    <path d="M6.5 12H13" />
+  </>,
+);
+
+export const LinkIcon = makeIcon(
+  'LinkIcon',
+  <>
+    <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1.2 1.2" />
+    <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1.2-1.2" />
+  </>,
+);
+
+export const ArticleIcon = makeIcon(
+  'ArticleIcon',
+  <>
+    <rect x="4.5" y="3.5" width="15" height="17" rx="1.5" />
+    <path d="M8 8h8M8 12h8M8 16h5" />
+  </>,
+);
+
+export const OpenInNewIcon = makeIcon(
+  'OpenInNewIcon',
+  <>
+    <path d="M19 13.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1h5.5" />
+    <path d="M14 4h6v6M20 4l-9 9" />
+  </>,
+);
