@@ -41,11 +41,19 @@ describe('coaching: messages', () => {
     [{ message: '   ' }, 'message must not be empty'],
     [{ message: 7 }, 'message must be text'],
     [{ message: 'x'.repeat(4001) }, 'message is longer than 4000 characters'],
-    [{ message: 'a\u0000b' }, 'message holds characters that cannot be stored'],
-    [{ message: 'lone \uD800 half' }, 'message holds characters that cannot be stored'],
+    [{ message: 'a\u0000b' }, 'message holds a character that cannot be stored'],
+    [{ message: 'lone \uD800 half' }, 'message holds a character that cannot be stored'],
   ])('refuses %j', async (body, detail) => {
     const { call } = await signedIn();
     expect(await call('POST', '/api/client/messages', body)).toEqual({ status: 400, json: { detail } });
+  });
+
+  it('starts a record of the wrong shape from the demo data again rather than failing', async () => {
+    const { dev, call } = await signedIn();
+    dev.db.replace('coaching', { [seededIds.coached.clientId]: { coach: null, messages: 'lost' } });
+    const res = await call('GET', '/api/client/messages');
+    expect(res.status).toBe(200);
+    expect(res.json.messages.length).toBeGreaterThan(3);
   });
 
   it('keeps each thread to its client; a client without a coach cannot send', async () => {

@@ -13,6 +13,7 @@ import {
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { seededIds } from '../seed';
+import { keyedRecord, readText } from '../validate';
 import { DEMO_COACH_NAME } from './training';
 
 const SECTION = 'coaching';
@@ -25,14 +26,21 @@ const MOODS = new Set(['great', 'good', 'okay', 'tired', 'stressed']);
 const ENERGIES = new Set(['high', 'steady', 'low']);
 
 function section(db: DevDb): Record<string, ClientCoaching> {
-  return db.section<Record<string, ClientCoaching>>(SECTION, () => Object.create(null) as Record<string, ClientCoaching>);
+  return db.section<Record<string, ClientCoaching>>(SECTION, () => keyedRecord());
+}
+
+const LISTS = ['messages', 'check_ins', 'forms', 'form_responses', 'content'] as const;
+
+// A client's record from the data file as the routes read it; one of another shape is not used.
+function isCoaching(value: unknown): value is ClientCoaching {
+  return isRecord(value) && (value.coach === null || isRecord(value.coach)) && LISTS.every((k) => Array.isArray(value[k]) && value[k].every(isRecord));
 }
 
 /** The client's coaching data, seeded on first use: the coached demo client has a full history. */
 export function clientCoaching(db: DevDb, client: DevClient, now = new Date()): ClientCoaching {
   const all = section(db);
   let data = Object.prototype.hasOwnProperty.call(all, client.id) ? all[client.id] : undefined;
-  if (!data) {
+  if (!isCoaching(data)) {
     if (client.id === seededIds.coached.clientId) data = demoCoaching(DEMO_COACH_NAME, client.full_name, now);
     else data = emptyCoaching(client.account_type === 'coach' ? { name: DEMO_COACH_NAME } : null);
     all[client.id] = data;
@@ -41,16 +49,8 @@ export function clientCoaching(db: DevDb, client: DevClient, now = new Date()): 
   return data;
 }
 
-// Lone surrogates cannot be stored as UTF-8; NUL ends texts in many readers.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
 function checkedText(value: unknown, field: string, max: number, options: { allowEmpty?: boolean } = {}): string {
-  if (typeof value !== 'string') fail(400, `${field} must be text`);
-  const trimmed = value.trim();
-  if (!options.allowEmpty && trimmed === '') fail(400, `${field} must not be empty`);
-  if (trimmed.length > max) fail(400, `${field} is longer than ${max} characters`);
-  if (trimmed.includes('\u0000') || LONE_SURROGATE.test(trimmed)) fail(400, `${field} holds characters that cannot be stored`);
-  return trimmed;
+  return readText(value, field, { max, nonEmpty: !options.allowEmpty });
 }
 
 function byTime<T>(items: T[], at: (item: T) => string, newestFirst = false): T[] {
@@ -118,13 +118,13 @@ function checkedAnswer(field: FormFieldRecord, value: unknown): unknown {
 function checkedAnswers(form: StoredForm, raw: unknown): Record<string, unknown> {
   if (!isRecord(raw)) fail(400, 'answers must be an object');
   const fields = new Map(form.fields.map((f) => [f.key, f]));
-  const answers: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  const answers = keyedRecord<unknown>();
   for (const [key, value] of Object.entries(raw)) {
     const field = fields.get(key);
     if (!field) fail(400, `This form has no field "${key.slice(0, 60)}"`);
     answers[key] = checkedAnswer(field, value);
   }
-  return { ...answers };
+  return answers;
 }
 
 function formOf(data: ClientCoaching, id: string): StoredForm {

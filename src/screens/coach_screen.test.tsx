@@ -29,7 +29,9 @@ async function expectBadges(expected: Record<string, string | null>) {
   });
 }
 
-const countRequests = (a: TestApp) => a.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname);
+// The app frame's science-notes request is not the hub's.
+const countRequests = (a: TestApp) =>
+  a.requests.filter((r) => r.method === 'GET' && r.url.pathname !== '/api/science-notes').map((r) => r.url.pathname);
 
 describe('human-coach hub', () => {
   it('counts unread coach messages, pending forms and new content, one request after another', async () => {
