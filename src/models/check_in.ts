@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '../utils/numbers';
-import { replyObject, textOf } from './json_values';
+import { replyMap, textOrNull } from './json';
 
 export const MOODS = ['great', 'good', 'okay', 'tired', 'stressed'] as const;
 export const ENERGIES = ['high', 'steady', 'low'] as const;
@@ -40,6 +40,6 @@ export interface CheckInReply {
 }
 
 export function readCheckInReply(reply: unknown): CheckInReply {
-  const o = replyObject(reply);
-  return { reply: textOf(o.reply), queuedForApproval: o.queued_for_approval === true };
+  const o = replyMap(reply);
+  return { reply: textOrNull(o.reply) ?? '', queuedForApproval: o.queued_for_approval === true };
 }

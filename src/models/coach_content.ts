@@ -1,4 +1,4 @@
-import { isJsonObject, objectListOf, replyObject, textOf, textOrNull } from './json_values';
+import { isJsonMap, mapListOf, replyMap, textOrNull } from './json';
 
 /** Something the coach shared: an article written in the service, or a link to a page elsewhere. */
 export interface ContentSummary {
@@ -19,10 +19,10 @@ export interface ContentItem {
 }
 
 export function readContentList(reply: unknown): ContentSummary[] {
-  return objectListOf(replyObject(reply).content).map((c) => ({
-    id: textOf(c.id),
-    title: textOf(c.title),
-    description: textOf(c.description),
+  return mapListOf(replyMap(reply).content).map((c) => ({
+    id: textOrNull(c.id) ?? '',
+    title: textOrNull(c.title) ?? '',
+    description: textOrNull(c.description) ?? '',
     isLink: c.content_type === 'link',
     isNew: c.viewed_at === undefined || c.viewed_at === null,
   }));
@@ -34,12 +34,12 @@ export function newContentCount(items: readonly ContentSummary[]): number {
 
 /** The "content" of a single-item reply; it must be an object. */
 export function readContentItem(reply: unknown): ContentItem {
-  const c = replyObject(reply).content;
-  if (!isJsonObject(c)) throw new TypeError('The reply holds no content item');
+  const c = replyMap(reply).content;
+  if (!isJsonMap(c)) throw new TypeError('The reply holds no content item');
   return {
     title: textOrNull(c.title),
-    description: textOf(c.description),
+    description: textOrNull(c.description) ?? '',
     isLink: c.content_type === 'link',
-    body: textOf(c.body),
+    body: textOrNull(c.body) ?? '',
   };
 }

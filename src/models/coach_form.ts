@@ -1,5 +1,5 @@
 import { localParts, parseIsoInstant } from '../utils/date_time';
-import { isJsonObject, objectListOf, replyObject, textOf, textOrNull } from './json_values';
+import { isJsonMap, mapListOf, replyMap, textOrNull, type JsonMap } from './json';
 
 /** A form of the coach as the forms list shows it. */
 export interface FormSummary {
@@ -40,11 +40,11 @@ function present(value: unknown): boolean {
 }
 
 export function readFormSummaries(reply: unknown): FormSummary[] {
-  return objectListOf(replyObject(reply).forms).map((f) => ({
-    id: textOf(f.id),
-    title: textOf(f.title),
-    description: textOf(f.description),
-    lastSubmittedAt: present(f.last_submitted_at) ? textOf(f.last_submitted_at) : null,
+  return mapListOf(replyMap(reply).forms).map((f) => ({
+    id: textOrNull(f.id) ?? '',
+    title: textOrNull(f.title) ?? '',
+    description: textOrNull(f.description) ?? '',
+    lastSubmittedAt: present(f.last_submitted_at) ? (textOrNull(f.last_submitted_at) ?? '') : null,
   }));
 }
 
@@ -53,27 +53,27 @@ export function pendingFormCount(forms: readonly FormSummary[]): number {
   return forms.filter((f) => f.lastSubmittedAt === null).length;
 }
 
-function readField(f: Record<string, unknown>): FormField {
-  const type = textOf(f.type);
+function readField(f: JsonMap): FormField {
+  const type = textOrNull(f.type) ?? '';
   return {
-    key: textOf(f.key),
-    label: textOf(f.label),
+    key: textOrNull(f.key) ?? '',
+    label: textOrNull(f.label) ?? '',
     type: FIELD_TYPES.includes(type) ? (type as FieldType) : 'short_text',
     required: f.required === true,
-    options: Array.isArray(f.options) ? f.options.map(textOf) : [],
+    options: Array.isArray(f.options) ? f.options.map((o) => textOrNull(o) ?? '') : [],
   };
 }
 
 /** The "form" of a single-form reply; it must be an object. */
 export function readCoachForm(reply: unknown): CoachForm {
-  const form = replyObject(reply).form;
-  if (!isJsonObject(form)) throw new TypeError('The reply holds no form');
+  const form = replyMap(reply).form;
+  if (!isJsonMap(form)) throw new TypeError('The reply holds no form');
   const latest = form.latest_response;
-  const answers = isJsonObject(latest) && isJsonObject(latest.answers) ? latest.answers : {};
+  const answers = isJsonMap(latest) && isJsonMap(latest.answers) ? latest.answers : {};
   return {
     title: textOrNull(form.title),
-    description: textOf(form.description),
-    fields: objectListOf(form.fields).map(readField),
+    description: textOrNull(form.description) ?? '',
+    fields: mapListOf(form.fields).map(readField),
     // A copy: the form's answers are edited while the page lives.
     latestAnswers: { ...answers },
   };

@@ -1,5 +1,5 @@
 import { parseIsoInstant, type IsoInstant } from '../utils/date_time';
-import { objectListOf, replyObject, textOf } from './json_values';
+import { mapListOf, replyMap, textOrNull } from './json';
 
 /** One message of the thread between the client and the human coach. */
 export interface CoachMessage {
@@ -16,10 +16,10 @@ export function isFromCoach(m: CoachMessage): boolean {
 
 /** The thread of a GET "/api/client/messages" reply. */
 export function readCoachMessages(reply: unknown): CoachMessage[] {
-  return objectListOf(replyObject(reply).messages).map((m) => ({
-    direction: textOf(m.direction),
-    text: textOf(m.message_text),
-    createdAt: textOf(m.created_at),
+  return mapListOf(replyMap(reply).messages).map((m) => ({
+    direction: textOrNull(m.direction) ?? '',
+    text: textOrNull(m.message_text) ?? '',
+    createdAt: textOrNull(m.created_at) ?? '',
   }));
 }
 

@@ -22,3 +22,16 @@ export function listOf(map: JsonMap, key: string): unknown[] {
   const v = map[key];
   return Array.isArray(v) ? v : [];
 }
+
+/** The reply as an object; anything else is a reply of the wrong shape (a failure). */
+export function replyMap(reply: unknown): JsonMap {
+  if (!isJsonMap(reply)) throw new TypeError('The reply is not a JSON object');
+  return reply;
+}
+
+/** A list of objects: missing or null is empty; anything else is a reply of the wrong shape. */
+export function mapListOf(value: unknown): JsonMap[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isJsonMap)) throw new TypeError('Not a list of objects');
+  return value;
+}

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
-import type { FakeUrlOpener } from '../platform/url_opener';
+import type { FakeUrlOpener } from '../../test/fakes';
 import { ContentListScreen } from './content_list_screen';
 
 let app: TestApp | null = null;

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { MemoryKeyValueStore } from '../platform/key_value';
+import { MemoryKeyValueStore } from '../../test/fakes';
 import { coachMessagesLastSeenKey } from '../services/coach_seen_mark';
 import { CoachMessagesScreen } from './coach_messages_screen';
 

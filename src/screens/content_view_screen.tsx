@@ -20,12 +20,11 @@ export function ContentViewScreen({ id }: { id: string }) {
   function openLink(address: string) {
     // Only web pages leave the app; a "javascript:" or "intent:" body opens nothing.
     const url = address.trim();
-    const opener = roots.platform.urlOpener;
-    if (!isWebUrl(url) || !opener) {
+    if (!isWebUrl(url)) {
       notices.show(t('common.error'));
       return;
     }
-    opener.open(url).catch(() => notices.show(t('common.error')));
+    roots.platform.urlOpener.open(url).catch(() => notices.show(t('common.error')));
   }
 
   let body;
