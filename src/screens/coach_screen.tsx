@@ -8,7 +8,7 @@ import { fetchCoachMessages, fetchContentList, fetchForms } from '../services/co
 import { unreadCount } from '../services/coach_seen_mark';
 import { pushTitled } from '../widgets/app_sheet';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { ForumIcon, MenuBookIcon, PersonIcon, RateReviewIcon } from '../widgets/svg_icons';
+import { BookIcon, ForumIcon, PersonIcon, RateReviewIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
 import { AssignmentIcon, ChevronRightIcon } from './train_screen/icons';
 import { CheckInScreen } from './check_in_screen';
@@ -88,7 +88,7 @@ export function CoachScreen() {
         <HubRow icon={<ForumIcon />} label={t('coachMessages.title')} count={counts.messages} onClick={() => open(() => <CoachMessagesScreen />)} />
         <HubRow icon={<RateReviewIcon />} label={t('more.checkIn')} onClick={() => open(() => <CheckInScreen />)} />
         <HubRow icon={<AssignmentIcon />} label={t('forms.title')} count={counts.forms} onClick={() => open(() => <FormsListScreen />)} />
-        <HubRow icon={<MenuBookIcon />} label={t('content.title')} count={counts.content} onClick={() => open(() => <ContentListScreen />)} />
+        <HubRow icon={<BookIcon />} label={t('content.title')} count={counts.content} onClick={() => open(() => <ContentListScreen />)} />
         <Divider sx={{ my: 1 }} />
         <HubRow
           icon={<PersonIcon />}
