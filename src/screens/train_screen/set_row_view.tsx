@@ -37,8 +37,13 @@ export function rowColumns(showPrevious: boolean, showRpe: boolean): string {
     .join(' ');
 }
 
+// The tables mark where a long type label may break (soft hyphens), so it fits the badge.
 function typeLabel(t: Translator, type: SetType): string {
   return t.dynamic(TYPE_KEYS[type]);
+}
+
+function spokenTypeLabel(t: Translator, type: SetType): string {
+  return typeLabel(t, type).replace(/\u00AD/g, '');
 }
 
 export interface SetRowViewProps {
@@ -98,12 +103,13 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
       }}
     >
       <ButtonBase
-        aria-label={setName + ': ' + typeLabel(t, row.type)}
+        aria-label={setName + ': ' + spokenTypeLabel(t, row.type)}
         onClick={() => store.cycleType(entry, row)}
         sx={{
-          width: 30,
-          height: 30,
+          width: 36,
+          height: 36,
           borderRadius: '50%',
+          textAlign: 'center',
           fontSize: row.type === 'normal' ? 13 : 9,
           fontWeight: 700,
           color: typeColor,
