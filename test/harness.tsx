@@ -22,6 +22,7 @@ export interface SentRequest {
   method: string;
   url: URL;
   body: unknown;
+  headers: Headers;
 }
 
 type DevService = Awaited<ReturnType<typeof startDevService>>;
@@ -88,7 +89,7 @@ export async function startTestServices(options: TestAppOptions = {}): Promise<T
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
     if (url.pathname.startsWith('/api/')) {
-      requests.push({ method: init?.method ?? 'GET', url, body: bodyOf(init) });
+      requests.push({ method: init?.method ?? 'GET', url, body: bodyOf(init), headers: new Headers(init?.headers) });
     }
     return realFetch(input, init);
   }) as typeof fetch;

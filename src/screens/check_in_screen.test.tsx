@@ -69,6 +69,24 @@ describe('weekly check-in', () => {
     expect(screen.getByRole('button', { name: 'Send check-in' })).toBeEnabled();
   });
 
+  it('stores a check-in once when its reply was lost and it is sent again; a later one is new', async () => {
+    const a = await open();
+    a.service.dropReplyNext('/api/coach/respond', 'POST');
+    await a.user.click(screen.getByRole('button', { name: 'Send check-in' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't send your check-in. Try again.");
+    await a.user.click(screen.getByRole('button', { name: 'Send check-in' }));
+    await screen.findByRole('heading', { name: 'Sent to your coach' });
+    await a.user.click(screen.getByRole('button', { name: 'Send check-in' }));
+    await waitFor(() => expect(posts(a)).toHaveLength(3));
+    await screen.findByRole('heading', { name: 'Sent to your coach' });
+    const keys = posts(a).map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    const stored = (a.service.db.snapshot().coaching as Record<string, { check_ins: unknown[] }>)['client-coached'];
+    // The demo check-in, the one sent twice, and the later one.
+    expect(stored.check_ins).toHaveLength(3);
+  });
+
   it('says it could not send without a stored session', async () => {
     const a = await open('coached@tervanox.app', async ({ roots }) => {
       await roots.sessionStore.clear();

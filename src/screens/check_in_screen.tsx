@@ -4,6 +4,7 @@ import { useRoots, useT } from '../app_context';
 import { defaultCheckIn, ENERGIES, MOODS, type CheckInReply, type CheckInValues } from '../models/check_in';
 import { failureText } from '../services/api_client';
 import { sendCheckIn } from '../services/coach_service';
+import { RetryKey } from '../services/retry_key';
 import { TitledPage } from '../widgets/app_sheet';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -52,6 +53,7 @@ export function CheckInScreen() {
   const [error, setError] = useState<string | null>(null);
   const [reply, setReply] = useState<CheckInReply | null>(null);
   const submittingRef = useRef(false);
+  const sendKeys = useRef(new RetryKey());
 
   const set = (change: Partial<CheckInValues>) => setValues((v) => ({ ...v, ...change }));
 
@@ -65,7 +67,7 @@ export function CheckInScreen() {
       const session = await roots.sessionStore.read();
       if (!session) throw new Error('No active session');
       if (!mounted.current) return;
-      const answer = await sendCheckIn(roots.api, session.clientId, values);
+      const answer = await sendCheckIn(roots.api, session.clientId, values, sendKeys.current);
       if (!mounted.current) return;
       setReply(answer);
       set({ notes: '' });

@@ -88,6 +88,21 @@ describe('coach forms', () => {
     expect(screen.getByRole('textbox', { name: /Your main goal/ })).toHaveValue('Run 10 km');
   });
 
+  it('stores a response once when its reply was lost and the same answers are sent again', async () => {
+    const a = await openList();
+    await a.user.click(card('Starting questionnaire'));
+    a.service.dropReplyNext('/api/client/self/forms/form-starting/responses', 'POST');
+    await a.user.click(await screen.findByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
+    await a.user.click(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Saved — thanks!');
+    const keys = responsePosts(a).map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const stored = (a.service.db.snapshot().coaching as Record<string, { form_responses: unknown[] }>)['client-coached'];
+    expect(stored.form_responses).toHaveLength(2);
+  });
+
   it('shows a failed list with Retry, a failed form without, and an empty list', async () => {
     const a = await openList();
     a.service.failNext('/api/client/self/forms/form-starting', 404, 'Form not found');

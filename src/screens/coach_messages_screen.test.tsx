@@ -76,6 +76,23 @@ describe('coach messages', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('stores a message once when its reply was lost and the client sends it again', async () => {
+    const a = await open();
+    await screen.findByText('Felt strong!', {}, { timeout: 10000 });
+    a.service.dropReplyNext('/api/client/messages', 'POST');
+    await a.user.type(composer(), 'Only once please');
+    await a.user.click(sendButton());
+    expect(await screen.findByText('Couldn’t send that. Try again.')).toBeInTheDocument();
+    await a.user.click(sendButton());
+    const list = screen.getByRole('list', { name: 'Messages' });
+    expect(await within(list).findByText('Only once please')).toBeInTheDocument();
+    const stored = (a.service.db.snapshot().coaching as Record<string, { messages: { message_text: string }[] }>)['client-coached'];
+    expect(stored.messages.filter((m) => m.message_text === 'Only once please')).toHaveLength(1);
+    const keys = a.requests.filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+
   it('shows a failed load with Retry, and the fallback when the seen mark cannot be written', async () => {
     const a = await open({ fail: [500, 'Thread unavailable'] });
     expect(await screen.findByText('Thread unavailable', {}, { timeout: 10000 })).toBeInTheDocument();

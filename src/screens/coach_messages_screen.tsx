@@ -6,6 +6,7 @@ import { useNotices } from '../navigation/notices';
 import { failureText } from '../services/api_client';
 import { fetchCoachMessages, sendCoachMessage } from '../services/coach_service';
 import { markThreadSeen } from '../services/coach_seen_mark';
+import { RetryKey } from '../services/retry_key';
 import { localParts, parseIsoInstant } from '../utils/date_time';
 import { bodyMediumColor } from '../theme_base';
 import { localizedShortDate } from '../utils/date_format';
@@ -66,6 +67,7 @@ export function CoachMessagesScreen() {
   const [draft, setDraft] = useState('');
   const [jumpRequest, setJumpRequest] = useState(0);
   const sendingRef = useRef(false);
+  const sendKeys = useRef(new RetryKey());
   const loadSeq = useRef(0);
   const list = useRef<HTMLDivElement | null>(null);
 
@@ -106,7 +108,7 @@ export function CoachMessagesScreen() {
     sendingRef.current = true;
     setSending(true);
     try {
-      await sendCoachMessage(roots.api, text);
+      await sendCoachMessage(roots.api, text, sendKeys.current);
       if (!mounted.current) return;
       setDraft('');
       await load({ keepScroll: true });

@@ -5,6 +5,7 @@ import { toggleChoice, type FormAnswer, type FormField } from '../models/coach_f
 import { useNotices } from '../navigation/notices';
 import { failureText } from '../services/api_client';
 import { fetchForm, submitFormResponse } from '../services/coach_service';
+import { RetryKey } from '../services/retry_key';
 import { defaultPrimary } from '../theme_base';
 import { TitledPage } from '../widgets/app_sheet';
 import { CenteredMessage, CenteredSpinner } from '../widgets/load_views';
@@ -105,6 +106,7 @@ export function FormFillScreen({ formId, clientId }: { formId: string; clientId:
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const submittingRef = useRef(false);
+  const sendKeys = useRef(new RetryKey());
   const fetch = useCallback(() => fetchForm(roots.api, formId), [roots, formId]);
   const { value: form, loading, error } = useLoad(fetch, t('common.error'), (f) => setAnswers({ ...f.latestAnswers }));
 
@@ -114,7 +116,7 @@ export function FormFillScreen({ formId, clientId }: { formId: string; clientId:
     setSubmitting(true);
     setSubmitted(false);
     try {
-      await submitFormResponse(roots.api, formId, clientId, answers);
+      await submitFormResponse(roots.api, formId, clientId, answers, sendKeys.current);
       if (mounted.current) setSubmitted(true);
     } catch (e) {
       if (mounted.current) notices.show(failureText(e, t('common.error')));
