@@ -32,3 +32,31 @@ test('the coached client reads the thread, sends a message and a check-in, and s
   await expect(reply).toContainText('Strong week, Casey');
   await expect(page.getByRole('textbox', { name: 'Anything else your coach should know' })).toHaveValue('');
 });
+
+test('the coached client answers the weekly form and reads what the coach shared', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
+  await page.getByLabel('Email').fill('coached@tervanox.app');
+  await page.getByLabel('Password').fill('tervanox-coached');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Coach' }).click();
+
+  await page.getByRole('button', { name: /^Forms/ }).click();
+  await page.getByRole('button', { name: /Weekly habits review/ }).click();
+  const sleep = page.getByRole('group', { name: /How well did you sleep/ });
+  await sleep.getByRole('button', { name: '8', exact: true }).click();
+  await page.getByRole('group', { name: /Did you reach/ }).getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('group', { name: /Average morning bodyweight/ }).getByRole('textbox').fill('80,4');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('status')).toHaveText('Saved — thanks!');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: /Weekly habits review/ })).toContainText('Last answered');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: /^Forms/ })).toHaveText('Forms');
+
+  await page.getByRole('button', { name: /^Content/ }).click();
+  await page.getByRole('button', { name: /Protein on rest days/ }).click();
+  await expect(page.getByText('Muscle is built in the 24 to 48 hours', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: /Protein on rest days/ })).not.toContainText('New');
+});

@@ -82,7 +82,7 @@ export function CheckInScreen() {
   const percent = (v: number) => `${Math.round(v)}%`;
   return (
     <TitledPage title={t('more.checkIn')}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pb: 4 }}>
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pb: 4 }}>
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           {t('checkin.subtitle')}
         </Typography>

@@ -140,7 +140,7 @@ export function CoachMessagesScreen() {
   const sendLabel = t('coachChat.send');
   return (
     <TitledPage title={t('coachMessages.title')}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{thread}</Box>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
           <TextField

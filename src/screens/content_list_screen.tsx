@@ -32,7 +32,7 @@ export function ContentListScreen() {
   const items = content.value ?? [];
   return (
     <TitledPage title={t('content.title')}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <ListBody loading={content.loading} error={content.error} emptyText={t('content.empty')} count={items.length} onReload={reload}>
           {items.map((item, i) => (
             <ListCard

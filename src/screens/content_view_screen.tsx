@@ -50,5 +50,11 @@ export function ContentViewScreen({ id }: { id: string }) {
       </Box>
     );
 
-  return <TitledPage title={item?.title || t('content.title')}>{body}</TitledPage>;
+  return (
+    <TitledPage title={item?.title || t('content.title')}>
+      <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </TitledPage>
+  );
 }

@@ -170,5 +170,11 @@ export function FormFillScreen({ formId, clientId }: { formId: string; clientId:
       </Box>
     );
 
-  return <TitledPage title={form?.title || t('forms.title')}>{body}</TitledPage>;
+  return (
+    <TitledPage title={form?.title || t('forms.title')}>
+      <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </TitledPage>
+  );
 }

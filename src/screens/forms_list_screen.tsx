@@ -38,7 +38,7 @@ export function FormsListScreen() {
   const list = forms.value ?? [];
   return (
     <TitledPage title={t('forms.title')}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <ListBody loading={forms.loading} error={forms.error} emptyText={t('forms.empty')} count={list.length} onReload={reload}>
           {list.map((f, i) => (
             <ListCard
