@@ -126,6 +126,22 @@ describe('plans list', () => {
     expect(within(planCards()[0]).getByText('Draft')).toBeInTheDocument();
   });
 
+  it('stores one blank plan when the reply was lost and the client taps again', async () => {
+    const a = await openPlans({ as: 'sam@tervanox.app' });
+    await screen.findByText('No plans yet — generate one or adopt a free program above.');
+    a.service.dropReplyNext(PLANS, 'POST');
+    await a.user.click(screen.getByRole('button', { name: 'New blank plan' }));
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
+    await a.user.click(screen.getByRole('button', { name: 'New blank plan' }));
+    expect(await screen.findByRole('heading', { name: 'My plan', level: 1 })).toBeInTheDocument();
+    const stored = (a.service.db.snapshot().training as Record<string, { plans: unknown[] }>)[seededIds.sam.clientId];
+    expect(stored.plans).toHaveLength(1);
+    const keys = a.requests.filter((r) => r.method === 'POST' && r.url.pathname === PLANS).map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('shows a failed load with its message and loads again on retry', async () => {
     const a = await openPlans({ fail: [[PLANS, 500]] });
     expect(await screen.findByRole('alert')).toHaveTextContent('Injected failure');

@@ -23,6 +23,7 @@ import {
 import { useNavigator } from '../navigation/page_stack';
 import { useNotices } from '../navigation/notices';
 import { failureText } from '../services/api_client';
+import { RetryKey } from '../services/retry_key';
 import { Pill } from '../widgets/pill';
 import { BookIcon, CheckIcon, CompassIcon, PlusIcon } from '../widgets/svg_icons';
 import { DiscoverScreen } from './discover_screen';
@@ -216,6 +217,7 @@ export function PlansScreen() {
   const [note, setNote] = useState('');
   const [choosing, setChoosing] = useState<string | null>(null);
 
+  const [blankKey] = useState(() => new RetryKey());
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const choosingRef = useRef(false);
@@ -287,10 +289,10 @@ export function PlansScreen() {
     setCreating(true);
     let created: TrainingPlan | null;
     try {
-      const reply = await roots.api.post(PLANS_PATH, {
-        title: t('plans.blankPlanTitle'),
-        training_blocks: [{ week: 1, days: [] }],
-      });
+      const body = { title: t('plans.blankPlanTitle'), training_blocks: [{ week: 1, days: [] }] };
+      // A retry after a lost reply reuses the key, so the service does not store a second plan.
+      const reply = await roots.api.post(PLANS_PATH, body, undefined, { idempotencyKey: blankKey.keyFor(body) });
+      blankKey.settled();
       created = readTrainingPlan(reply);
     } catch (e) {
       if (mounted.current) {
