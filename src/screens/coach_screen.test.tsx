@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
@@ -67,6 +67,26 @@ describe('human-coach hub', () => {
     await waitFor(async () => expect(await a.platform.preferences.get(coachMessagesLastSeenKey)).not.toBeNull());
     await a.user.click(screen.getByRole('button', { name: 'Close' }));
     await expectBadges({ Messages: null, Forms: '1', Content: '1' });
+  });
+
+  it('counts again when pulled down from the top, not on a short pull', async () => {
+    const a = await openHub();
+    await expectBadges({ Content: '2' });
+    editCoaching(a.service.db, (d) => {
+      d.content[0].viewed_at = '2025-01-01T00:00:00Z';
+    });
+    const pull = (distance: number) => {
+      fireEvent.touchStart(row('Forms'), { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(row('Forms'), { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(row('Forms'));
+    };
+    pull(40);
+    expect(countRequests(a)).toHaveLength(3);
+    pull(200);
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
+    await expectBadges({ Content: '1' });
+    expect(countRequests(a)).toHaveLength(6);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
   it('opens the account page without counting again on its return', async () => {
