@@ -23,6 +23,7 @@ function Choice({ label, selected, onTap, circle = false }: { label: string; sel
         height: circle ? 36 : 40,
         px: circle ? 0 : 1.75,
         borderRadius: circle ? '50%' : '10px',
+        fontFamily: theme.typography.fontFamily,
         fontSize: '0.9375rem',
         fontWeight: selected ? 600 : 400,
         // The accent fill stays the coach's violet whatever the gym's colour; the outline keeps 3:1.
