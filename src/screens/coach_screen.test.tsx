@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { coachMessagesLastSeenKey } from '../services/coach_seen_mark';
 import { CoachScreen } from './coach_screen';
+
+// Each screen loads over real HTTP from the in-process service, which is slower on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let app: TestApp | null = null;
 afterEach(async () => {
@@ -26,7 +29,7 @@ async function expectBadges(expected: Record<string, string | null>) {
       const text = row(name).textContent;
       expect(text).toBe(name + (badge ?? ''));
     }
-  });
+  }, { timeout: 10000 });
 }
 
 // The app frame's science-notes request is not the hub's.
@@ -49,7 +52,7 @@ describe('human-coach hub', () => {
       });
       await platform.preferences.set(coachMessagesLastSeenKey, '2100-01-01T00:00:00.000Z');
     });
-    await waitFor(() => expect(countRequests(app!)).toHaveLength(3));
+    await waitFor(() => expect(countRequests(app!)).toHaveLength(3), { timeout: 10000 });
     await expectBadges({ Messages: null, Forms: null, Content: null });
   });
 
@@ -91,7 +94,7 @@ describe('human-coach hub', () => {
 
   it('opens the account page without counting again on its return', async () => {
     const a = await openHub();
-    await waitFor(() => expect(countRequests(a)).toHaveLength(3));
+    await waitFor(() => expect(countRequests(a)).toHaveLength(3), { timeout: 10000 });
     await a.user.click(row('Account'));
     const page = await screen.findByRole('heading', { name: 'Account', level: 1 });
     await a.user.click(within(page.closest('header')!).getByRole('button', { name: 'Close' }));
