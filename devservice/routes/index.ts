@@ -7,6 +7,7 @@ import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
+import { foodLogRoutes } from './food_log';
 import { planRoutes } from './plans';
 import { scienceNoteRoutes } from './science_notes';
 import { trainingRoutes } from './training';
@@ -33,4 +34,5 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   scienceNoteRoutes,
   coachingRoutes,
+  foodLogRoutes,
 ];

@@ -25,6 +25,7 @@ import {
   type WorkoutRecord,
 } from '../fixtures/workouts';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
+import { clientNutritionPlan } from './food_log';
 import { randomId } from '../passwords';
 import { decodeList } from '../plan_json';
 import { withPlanCheck } from '../plan_quality';
@@ -332,7 +333,8 @@ export const trainingRoutes: RouteModule = (api, { db }) => {
     const client = requireClient(c);
     const data = dataOf(client);
     const plan = activePlan(data);
-    return c.json({ training_plan: plan ? withPlanCheck(plan, data.workouts) : null, nutrition_plan: null });
+    const nutrition = clientNutritionPlan(db, client);
+    return c.json({ training_plan: plan ? withPlanCheck(plan, data.workouts) : null, nutrition_plan: nutrition ? copy(nutrition) : null });
   });
 
   api.get('/api/client/workouts', (c) => {

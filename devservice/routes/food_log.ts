@@ -1,0 +1,227 @@
+// The Food tab's side of the service: the day log with its totals and micronutrient findings,
+// logging, moving and removing entries, and the client's nutrition plan.
+import type { DevClient, DevDb } from '../db';
+import { demoFoodLog, demoNutritionPlan, type FoodLogRecord, type NutritionPlanRecord } from '../fixtures/food_log';
+import { localDay, parseLocalDay } from '../fixtures/workouts';
+import { micronutrientFindings } from '../food_findings';
+import { fail, readJsonObject, requireClient, type ApiContext, type RouteModule } from '../http';
+import { randomId } from '../passwords';
+import { seededIds } from '../seed';
+
+const FOOD_LOG_SECTION = 'food_log';
+const NUTRITION_PLANS_SECTION = 'nutrition_plans';
+const IDEMPOTENCY_SECTION = 'food_log_idempotency';
+
+const SLOTS = new Set(['', 'breakfast', 'lunch', 'dinner', 'snack']);
+const FIRST_DAY = '2020-01-01';
+const LAST_DAY = '2100-01-01';
+const MAX_TEXT = 200;
+const MAX_ENTRIES_PER_DAY = 200;
+const MAX_GRAMS = 10_000;
+const MAX_KCAL = 20_000;
+const MAX_NUTRIENT_G = 5_000;
+const MAX_SODIUM_MG = 100_000;
+const MAX_KEY = 200;
+const KEPT_KEYS = 500;
+
+function hasDemoData(client: DevClient): boolean {
+  return client.id === seededIds.demo.clientId || client.id === seededIds.coached.clientId;
+}
+
+function perClient<T>(db: DevDb, section: string, client: DevClient, seed: () => T): T {
+  const all = db.section<Record<string, T>>(section, () => ({}));
+  if (!Object.prototype.hasOwnProperty.call(all, client.id)) {
+    all[client.id] = seed();
+    db.changed();
+  }
+  return all[client.id];
+}
+
+/** The client's logged entries, the demo history seeded on first use. */
+export function clientFoodLog(db: DevDb, client: DevClient, now = new Date()): FoodLogRecord[] {
+  return perClient(db, FOOD_LOG_SECTION, client, () => (hasDemoData(client) ? demoFoodLog(client.id, now) : []));
+}
+
+/** The client's nutrition plan, or null; the demo clients have one from the start. */
+export function clientNutritionPlan(db: DevDb, client: DevClient): NutritionPlanRecord | null {
+  return perClient<NutritionPlanRecord | null>(db, NUTRITION_PLANS_SECTION, client, () =>
+    hasDemoData(client) ? demoNutritionPlan(client.id, new Date().toISOString()) : null,
+  );
+}
+
+// ---- checking what comes in ----
+
+// NUL and unpaired surrogates: stored names must print and round-trip as UTF-8.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function textField(value: unknown, field: string, options: { nullable: boolean; max?: number }): string | null {
+  if (value === undefined || value === null) {
+    if (options.nullable) return null;
+    fail(400, `${field} is required`);
+  }
+  if (typeof value !== 'string') fail(400, `${field} must be text`);
+  const trimmed = value.trim();
+  if (trimmed.length > (options.max ?? MAX_TEXT)) fail(400, `${field} is longer than ${options.max ?? MAX_TEXT} characters`);
+  if (trimmed.includes('\u0000') || LONE_SURROGATE.test(trimmed)) fail(400, `${field} holds characters that cannot be stored`);
+  return trimmed;
+}
+
+function numberField(value: unknown, field: string, options: { nullable: boolean; max: number; positive?: boolean }): number | null {
+  if (value === undefined || value === null) {
+    if (options.nullable) return null;
+    fail(400, `${field} is required`);
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(400, `${field} must be a number`);
+  if (options.positive ? value <= 0 : value < 0) fail(400, `${field} must be ${options.positive ? 'greater than 0' : '0 or more'}`);
+  if (value > options.max) fail(400, `${field} must be at most ${options.max}`);
+  return value;
+}
+
+/** A calendar day from 2020-01-01 to 2100-01-01, as the app's date picker offers. */
+function dayField(value: unknown, field: string): string {
+  if (typeof value !== 'string' || parseLocalDay(value) === null) fail(400, `${field} must be a calendar day (YYYY-MM-DD)`);
+  if (value < FIRST_DAY || value > LAST_DAY) fail(400, `${field} must lie between ${FIRST_DAY} and ${LAST_DAY}`);
+  return value;
+}
+
+function slotField(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || !SLOTS.has(value)) fail(400, 'meal_slot must be breakfast, lunch, dinner, snack or empty');
+  return value;
+}
+
+function refField(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return textField(value, 'food_ref', { nullable: true });
+}
+
+function entryFromBody(body: Record<string, unknown>, client: DevClient, now: Date): FoodLogRecord {
+  const nutrient = (key: string, nullable: boolean) => numberField(body[key], key, { nullable, max: MAX_NUTRIENT_G });
+  const at = now.toISOString();
+  return {
+    id: randomId('fl'),
+    client_id: client.id,
+    food_source: textField(body.food_source, 'food_source', { nullable: true, max: 40 }),
+    food_ref: refField(body.food_ref),
+    name: textField(body.name, 'name', { nullable: false }) as string,
+    brand: textField(body.brand, 'brand', { nullable: true }) ?? '',
+    serving_qty: numberField(body.serving_qty, 'serving_qty', { nullable: true, max: 1000, positive: true }) ?? 1,
+    serving_grams: numberField(body.serving_grams, 'serving_grams', { nullable: true, max: MAX_GRAMS, positive: true }),
+    volume_ml: numberField(body.volume_ml, 'volume_ml', { nullable: true, max: MAX_GRAMS }),
+    meal_slot: slotField(body.meal_slot),
+    logged_date: dayField(body.logged_date, 'logged_date'),
+    energy_kcal: numberField(body.energy_kcal, 'energy_kcal', { nullable: false, max: MAX_KCAL }) as number,
+    protein_g: nutrient('protein_g', false) as number,
+    carbohydrates_g: nutrient('carbohydrates_g', false) as number,
+    fat_g: nutrient('fat_g', false) as number,
+    sugars_g: nutrient('sugars_g', true),
+    fiber_g: nutrient('fiber_g', true),
+    saturated_fat_g: nutrient('saturated_fat_g', true),
+    sodium_mg: numberField(body.sodium_mg, 'sodium_mg', { nullable: true, max: MAX_SODIUM_MG }),
+    drink_kind: textField(body.drink_kind, 'drink_kind', { nullable: true, max: 40 }),
+    created_at: at,
+    updated_at: at,
+  };
+}
+
+// ---- replies ----
+
+function round1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+function dayLog(entries: FoodLogRecord[], locale: string | undefined) {
+  const sum = (pick: (e: FoodLogRecord) => number | null) => round1(entries.reduce((s, e) => s + (pick(e) ?? 0), 0));
+  const sorted = [...entries].sort((a, b) => a.created_at.localeCompare(b.created_at));
+  return {
+    totals: {
+      energy_kcal: sum((e) => e.energy_kcal),
+      protein_g: sum((e) => e.protein_g),
+      carbohydrates_g: sum((e) => e.carbohydrates_g),
+      fat_g: sum((e) => e.fat_g),
+      hydration_ml: sum((e) => e.volume_ml),
+    },
+    micronutrients: micronutrientFindings(entries, locale),
+    entries: sorted.map((e) => ({ ...e })),
+  };
+}
+
+function findEntry(entries: FoodLogRecord[], id: string): FoodLogRecord {
+  const found = entries.find((e) => e.id === id);
+  // Another client's entry answers exactly like a missing one.
+  if (!found) fail(404, 'Food-log entry not found');
+  return found;
+}
+
+type KeptReply = { status: 201; body: unknown; at: string };
+
+// A repeated Idempotency-Key gets the first reply and stores nothing again.
+function keptReplies(db: DevDb, client: DevClient): Record<string, KeptReply> {
+  const replies = perClient<Record<string, KeptReply>>(db, IDEMPOTENCY_SECTION, client, () => Object.create(null) as Record<string, KeptReply>);
+  return replies;
+}
+
+function idempotencyKey(c: ApiContext): string | null {
+  const key = c.req.header('Idempotency-Key');
+  if (key === undefined) return null;
+  if (!key || key.length > MAX_KEY || !/^[\x21-\x7e]+$/.test(key)) fail(400, 'Idempotency-Key must be 1 to 200 visible ASCII characters');
+  return key;
+}
+
+export const foodLogRoutes: RouteModule = (api, { db }) => {
+  api.get('/api/client/food-log', (c) => {
+    const client = requireClient(c);
+    const day = dayField(c.req.query('day') ?? localDay(new Date()), 'day');
+    const entries = clientFoodLog(db, client).filter((e) => e.logged_date === day);
+    return c.json(dayLog(entries, c.req.query('locale')));
+  });
+
+  api.post('/api/client/food-log', async (c) => {
+    const client = requireClient(c);
+    const key = idempotencyKey(c);
+    const kept = keptReplies(db, client);
+    if (key !== null && Object.prototype.hasOwnProperty.call(kept, key)) return c.json(kept[key].body, kept[key].status);
+    const body = await readJsonObject(c);
+    const entry = entryFromBody(body, client, new Date());
+    const log = clientFoodLog(db, client);
+    if (log.filter((e) => e.logged_date === entry.logged_date).length >= MAX_ENTRIES_PER_DAY) {
+      fail(400, `A day holds at most ${MAX_ENTRIES_PER_DAY} entries`);
+    }
+    log.push(entry);
+    const reply = { entry: { ...entry } };
+    if (key !== null) {
+      kept[key] = { status: 201, body: reply, at: entry.created_at };
+      const keys = Object.keys(kept);
+      if (keys.length > KEPT_KEYS) {
+        keys.sort((a, b) => kept[a].at.localeCompare(kept[b].at));
+        for (const old of keys.slice(0, keys.length - KEPT_KEYS)) delete kept[old];
+      }
+    }
+    db.changed();
+    return c.json(reply, 201);
+  });
+
+  api.patch('/api/client/food-log/:id', async (c) => {
+    const client = requireClient(c);
+    const entry = findEntry(clientFoodLog(db, client), c.req.param('id'));
+    const body = await readJsonObject(c);
+    if (body.logged_date === undefined && body.meal_slot === undefined) fail(400, 'Nothing to change: send logged_date or meal_slot');
+    // Check everything before changing anything.
+    const day = body.logged_date === undefined ? entry.logged_date : dayField(body.logged_date, 'logged_date');
+    const slot = body.meal_slot === undefined ? entry.meal_slot : slotField(body.meal_slot);
+    entry.logged_date = day;
+    entry.meal_slot = slot;
+    entry.updated_at = new Date().toISOString();
+    db.changed();
+    return c.json({ entry: { ...entry } });
+  });
+
+  api.delete('/api/client/food-log/:id', (c) => {
+    const client = requireClient(c);
+    const log = clientFoodLog(db, client);
+    const entry = findEntry(log, c.req.param('id'));
+    log.splice(log.indexOf(entry), 1);
+    db.changed();
+    return c.json({ ok: true });
+  });
+};
