@@ -2,15 +2,15 @@
 // logging, moving and removing entries, and the client's nutrition plan.
 import type { DevClient, DevDb } from '../db';
 import { demoFoodLog, demoNutritionPlan, type FoodLogRecord, type NutritionPlanRecord } from '../fixtures/food_log';
-import { localDay, parseLocalDay } from '../fixtures/workouts';
+import { localDay } from '../fixtures/workouts';
 import { micronutrientFindings } from '../food_findings';
-import { fail, readJsonObject, requireClient, type ApiContext, type RouteModule } from '../http';
+import { fail, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { seededIds } from '../seed';
+import { readCalendarDay, readText } from '../validate';
 
 const FOOD_LOG_SECTION = 'food_log';
 const NUTRITION_PLANS_SECTION = 'nutrition_plans';
-const IDEMPOTENCY_SECTION = 'food_log_idempotency';
 
 const SLOTS = new Set(['', 'breakfast', 'lunch', 'dinner', 'snack']);
 const FIRST_DAY = '2020-01-01';
@@ -21,8 +21,6 @@ const MAX_GRAMS = 10_000;
 const MAX_KCAL = 20_000;
 const MAX_NUTRIENT_G = 5_000;
 const MAX_SODIUM_MG = 100_000;
-const MAX_KEY = 200;
-const KEPT_KEYS = 500;
 
 function hasDemoData(client: DevClient): boolean {
   return client.id === seededIds.demo.clientId || client.id === seededIds.coached.clientId;
@@ -51,19 +49,9 @@ export function clientNutritionPlan(db: DevDb, client: DevClient): NutritionPlan
 
 // ---- checking what comes in ----
 
-// NUL and unpaired surrogates: stored names must print and round-trip as UTF-8.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
 function textField(value: unknown, field: string, options: { nullable: boolean; max?: number }): string | null {
-  if (value === undefined || value === null) {
-    if (options.nullable) return null;
-    fail(400, `${field} is required`);
-  }
-  if (typeof value !== 'string') fail(400, `${field} must be text`);
-  const trimmed = value.trim();
-  if (trimmed.length > (options.max ?? MAX_TEXT)) fail(400, `${field} is longer than ${options.max ?? MAX_TEXT} characters`);
-  if (trimmed.includes('\u0000') || LONE_SURROGATE.test(trimmed)) fail(400, `${field} holds characters that cannot be stored`);
-  return trimmed;
+  const max = options.max ?? MAX_TEXT;
+  return options.nullable ? readText(value, field, { max, nullable: true }) : readText(value, field, { max });
 }
 
 function numberField(value: unknown, field: string, options: { nullable: boolean; max: number; positive?: boolean }): number | null {
@@ -79,9 +67,9 @@ function numberField(value: unknown, field: string, options: { nullable: boolean
 
 /** A calendar day from 2020-01-01 to 2100-01-01, as the app's date picker offers. */
 function dayField(value: unknown, field: string): string {
-  if (typeof value !== 'string' || parseLocalDay(value) === null) fail(400, `${field} must be a calendar day (YYYY-MM-DD)`);
-  if (value < FIRST_DAY || value > LAST_DAY) fail(400, `${field} must lie between ${FIRST_DAY} and ${LAST_DAY}`);
-  return value;
+  const day = readCalendarDay(value, field);
+  if (day < FIRST_DAY || day > LAST_DAY) fail(400, `${field} must lie between ${FIRST_DAY} and ${LAST_DAY}`);
+  return day;
 }
 
 function slotField(value: unknown): string {
@@ -153,21 +141,6 @@ function findEntry(entries: FoodLogRecord[], id: string): FoodLogRecord {
   return found;
 }
 
-type KeptReply = { status: 201; body: unknown; at: string };
-
-// A repeated Idempotency-Key gets the first reply and stores nothing again.
-function keptReplies(db: DevDb, client: DevClient): Record<string, KeptReply> {
-  const replies = perClient<Record<string, KeptReply>>(db, IDEMPOTENCY_SECTION, client, () => Object.create(null) as Record<string, KeptReply>);
-  return replies;
-}
-
-function idempotencyKey(c: ApiContext): string | null {
-  const key = c.req.header('Idempotency-Key');
-  if (key === undefined) return null;
-  if (!key || key.length > MAX_KEY || !/^[\x21-\x7e]+$/.test(key)) fail(400, 'Idempotency-Key must be 1 to 200 visible ASCII characters');
-  return key;
-}
-
 export const foodLogRoutes: RouteModule = (api, { db }) => {
   api.get('/api/client/food-log', (c) => {
     const client = requireClient(c);
@@ -178,9 +151,6 @@ export const foodLogRoutes: RouteModule = (api, { db }) => {
 
   api.post('/api/client/food-log', async (c) => {
     const client = requireClient(c);
-    const key = idempotencyKey(c);
-    const kept = keptReplies(db, client);
-    if (key !== null && Object.prototype.hasOwnProperty.call(kept, key)) return c.json(kept[key].body, kept[key].status);
     const body = await readJsonObject(c);
     const entry = entryFromBody(body, client, new Date());
     const log = clientFoodLog(db, client);
@@ -188,17 +158,8 @@ export const foodLogRoutes: RouteModule = (api, { db }) => {
       fail(400, `A day holds at most ${MAX_ENTRIES_PER_DAY} entries`);
     }
     log.push(entry);
-    const reply = { entry: { ...entry } };
-    if (key !== null) {
-      kept[key] = { status: 201, body: reply, at: entry.created_at };
-      const keys = Object.keys(kept);
-      if (keys.length > KEPT_KEYS) {
-        keys.sort((a, b) => kept[a].at.localeCompare(kept[b].at));
-        for (const old of keys.slice(0, keys.length - KEPT_KEYS)) delete kept[old];
-      }
-    }
     db.changed();
-    return c.json(reply, 201);
+    return c.json({ entry: { ...entry } }, 201);
   });
 
   api.patch('/api/client/food-log/:id', async (c) => {
