@@ -1,13 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function signInAsDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
-  await page.getByLabel('Email').fill('demo@tervanox.app');
-  await page.getByLabel('Password').fill('tervanox-demo');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
-}
+import { signInAsDemo } from './demo_sign_in';
 
 async function openTrain(page: Page): Promise<{ first: Locator; second: Locator }> {
   await page.getByRole('button', { name: 'Train' }).click();

@@ -11,7 +11,7 @@ type AnyTable = Partial<Record<string, string>>;
 // Area, number of keys, first and last name, in table order.
 const expectedAreas: [string, number, string, string][] = [
   ['date', 13, 'shortFormat', 'monthShort.12'],
-  ['common', 16, 'cancel', 'skip'],
+  ['common', 17, 'cancel', 'skip'],
   ['coachMessages', 5, 'title', 'sendFailed'],
   ['muscleFeedback', 23, 'preTitle', 'deload.cta'],
   ['account', 59, 'sectionTraining', 'couldntSave'],
@@ -37,7 +37,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['train', 115, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],
   ['workoutSettings', 4, 'title', 'healthWriteHint'],
-  ['food', 320, 'common.tabLog', 'mealPlan.couldntGenerate'],
+  ['food', 322, 'common.tabLog', 'mealPlan.couldntGenerate'],
   ['photos', 14, 'takePhoto', 'comparePick'],
   ['guidance', 10, 'title', 'howMuchOfThis'],
   ['allergen', 14, 'gluten', 'molluscs'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,467 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1467);
-    expect(new Set(enKeys).size).toBe(1467);
+  it('holds exactly 1,470 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1470);
+    expect(new Set(enKeys).size).toBe(1470);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1467);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1470);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

@@ -77,7 +77,7 @@ export function shiftISODate(day: string, days: number): string {
 }
 
 /** The signed-in client's id from the stored portal session. */
-export async function currentClientId(sessions: SessionStore): Promise<string> {
+export async function currentClientId(sessions: Pick<SessionStore, 'read'>): Promise<string> {
   const session = await sessions.read();
   if (!session) throw new Error('No active session');
   return session.clientId;

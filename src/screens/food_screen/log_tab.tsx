@@ -1,0 +1,217 @@
+import { Box, Button, ButtonBase, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRoots, useT } from '../../app_context';
+import { mealGroups, type FoodLogEntry, type MealGroup } from '../../models/food_log';
+import { useNotices } from '../../navigation/notices';
+import { useNavigator } from '../../navigation/page_stack';
+import { currentClientId, localISODate, mealSlotLabel, shiftISODate } from '../../services/food_items';
+import { formatWhole } from '../../utils/numbers';
+import { pushTitled } from '../../widgets/app_sheet';
+import { showDayTypeTargetsSheet } from '../../widgets/day_type_targets_sheet';
+import { CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
+import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
+import { DayLogStore } from './day_log_store';
+import { showEntryDetail } from './entry_detail_sheet';
+import { MicronutrientsCard } from './micronutrients_card';
+import { pickFoodDay } from './pick_food_day';
+import { TotalsCard } from './totals_card';
+
+// "250 g · 320 kcal · 12p / 40c / 9f": values as the service sent them, grams rounded.
+function entrySubtitle(e: FoodLogEntry): string {
+  const grams = e.servingGrams !== null && e.servingGrams > 0 ? `${formatWhole(e.servingGrams)}g · ` : '';
+  const v = (n: number | null) => String(n ?? 0);
+  return `${grams}${v(e.energyKcal)} kcal · ${v(e.proteinG)}p / ${v(e.carbohydratesG)}c / ${v(e.fatG)}f`;
+}
+
+function EntryCard({ entry, busy, onOpen, onDelete }: { entry: FoodLogEntry; busy: boolean; onOpen: () => void; onDelete: () => void }) {
+  const t = useT();
+  const name = entry.name ?? '';
+  return (
+    <Card component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none' }} aria-label={name}>
+      <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', px: 2, py: 1.25, minHeight: 56 }}>
+        <Typography variant="bodyMedium" noWrap sx={{ color: 'text.primary', fontWeight: 600 }}>
+          {name}
+        </Typography>
+        <Typography variant="bodySmall" noWrap>
+          {entrySubtitle(entry)}
+        </Typography>
+      </ButtonBase>
+      <Tooltip title={t('common.delete')}>
+        <span>
+          <IconButton aria-label={t('common.delete')} onClick={onDelete} disabled={busy} sx={{ width: 44, height: 44, mr: 0.5 }}>
+            <TrashIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Card>
+  );
+}
+
+function MealGroupView({ group, store, onOpen, onDelete }: { group: MealGroup; store: DayLogStore; onOpen: (e: FoodLogEntry) => void; onDelete: (id: string) => void }) {
+  const t = useT();
+  const label = group.slot === '' ? t('food.log.otherMealGroup') : mealSlotLabel(t, group.slot);
+  return (
+    <Box component="section" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ bgcolor: '#F2F4F7', borderRadius: 2, px: 1.5, py: 1 }}>
+        <Typography variant="titleMedium" component="h3">
+          {label}
+        </Typography>
+      </Box>
+      <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {group.entries.map((entry, i) => (
+          <EntryCard
+            key={entry.id ?? `i${i}`}
+            entry={entry}
+            busy={entry.id !== null && store.busyEntries.has(entry.id)}
+            onOpen={() => onOpen(entry)}
+            onDelete={() => entry.id !== null && onDelete(entry.id)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The Log sub-tab: one day's food against the plan's targets, with day navigation. */
+export function LogTab() {
+  const roots = useRoots();
+  const t = useT();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const [store] = useState(
+    () =>
+      new DayLogStore({
+        api: roots.api,
+        sessions: roots.sessionStore,
+        localeCode: () => roots.locale.locale,
+        texts: () => ({ errorLoadDay: roots.locale.t('food.log.errorLoadDay'), error: roots.locale.t('common.error') }),
+      }),
+  );
+  useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useEffect(() => {
+    store.start();
+    return () => store.stop();
+  }, [store]);
+
+  const today = localISODate();
+  const day = store.day;
+  const dayLabel = day === today ? t('food.common.today') : day === shiftISODate(today, -1) ? t('food.common.yesterday') : day;
+  const targets = store.targets;
+  const kcalTarget = targets?.targets.kcal ?? null;
+  const entries = store.log.entries;
+
+  const openStrategy = () => void pushTitled(nav, t('more.nutritionStrategy'), () => <NutritionStrategyScreen />);
+
+  async function openDayTypes() {
+    if (!targets?.planId) return;
+    let clientId: string;
+    try {
+      clientId = await currentClientId(roots.sessionStore);
+    } catch {
+      return;
+    }
+    await showDayTypeTargetsSheet(nav, {
+      title: t('food.dayTypes.title'),
+      clientId,
+      planId: targets.planId,
+      dayTypeTargets: targets.dayTypeTargets,
+      targets: targets.targets,
+      onSaved: () => void store.loadPlanTargets(),
+    });
+  }
+
+  async function pickDay() {
+    const picked = await pickFoodDay(nav, roots.locale.locale, day);
+    if (picked !== null) store.changeDay(picked);
+  }
+
+  async function deleteEntry(id: string) {
+    const failure = await store.deleteEntry(id);
+    if (failure !== null) notices.show(failure);
+  }
+
+  async function openEntry(entry: FoodLogEntry) {
+    const action = await showEntryDetail(nav, entry);
+    if (action === null || entry.id === null) return;
+    const failure = action.kind === 'move' ? await store.moveEntry(entry.id, action.day) : await store.deleteEntry(entry.id);
+    if (failure !== null) notices.show(failure);
+  }
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {kcalTarget === null && (
+        <Card>
+          <ButtonBase onClick={openStrategy} sx={{ width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', p: 2, textAlign: 'start' }}>
+            <FlagIcon sx={{ color: 'primary.main' }} />
+            <Typography variant="bodyMedium" sx={{ flex: 1, color: 'text.primary', fontWeight: 600 }}>
+              {t('food.log.goalBannerChoose')}
+            </Typography>
+            <ChevronForwardIcon sx={{ color: 'text.secondary' }} />
+          </ButtonBase>
+        </Card>
+      )}
+
+      <Box role="group" aria-label={t('common.chooseDate')} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Tooltip title={t('food.common.previousDay')}>
+          <IconButton aria-label={t('food.common.previousDay')} onClick={() => store.changeDay(shiftISODate(day, -1))} sx={{ width: 44, height: 44 }}>
+            <ChevronBackIcon />
+          </IconButton>
+        </Tooltip>
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          <ButtonBase onClick={() => void pickDay()} sx={{ gap: 1, px: 1.5, minHeight: 44, borderRadius: 2 }} data-testid="day-label">
+            <CalendarMonthIcon sx={{ color: 'text.secondary' }} />
+            <Typography variant="titleMedium" component="span">
+              {dayLabel}
+            </Typography>
+          </ButtonBase>
+          {day !== today && (
+            <Button variant="text" onClick={() => store.changeDay(today)} sx={{ minHeight: 44 }}>
+              {t('food.common.today')}
+            </Button>
+          )}
+        </Box>
+        <Tooltip title={t('food.common.nextDay')}>
+          <IconButton aria-label={t('food.common.nextDay')} onClick={() => store.changeDay(shiftISODate(day, 1))} sx={{ width: 44, height: 44 }}>
+            <ChevronForwardIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      {store.loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label={t('common.loading')} />
+        </Box>
+      ) : store.error !== null ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, textAlign: 'center' }}>
+          <Typography role="alert">{store.error}</Typography>
+          <Button variant="outlined" onClick={() => void store.load()}>
+            {t('common.retry')}
+          </Button>
+        </Box>
+      ) : (
+        <TotalsCard
+          totals={store.log.totals}
+          targets={targets?.targets ?? null}
+          onAdjustDayTypes={targets?.planId ? () => void openDayTypes() : null}
+          onChangeGoal={openStrategy}
+        />
+      )}
+
+      {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
+
+      <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
+        {dayLabel}
+      </Typography>
+      {!store.loading && entries.length === 0 && <Typography variant="bodyMedium">{t('food.log.nothingLoggedYet')}</Typography>}
+      {mealGroups(entries).map((group) => (
+        <MealGroupView
+          key={group.slot}
+          group={group}
+          store={store}
+          onOpen={(e) => void openEntry(e)}
+          onDelete={(id) => void deleteEntry(id)}
+        />
+      ))}
+    </Box>
+  );
+}
