@@ -21,7 +21,7 @@ describe('readDayLog', () => {
     ['micronutrients as a list', { micronutrients: [] }],
     ['entries as an object', { entries: {} }],
   ])('refuses %s', (_what, reply) => {
-    expect(() => readDayLog(reply)).toThrow(/Malformed/);
+    expect(() => readDayLog(reply)).toThrow(TypeError);
   });
 
   it('reads findings with defaults for what is missing', () => {

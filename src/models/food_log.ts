@@ -1,6 +1,6 @@
 // The food records the service sends and takes: food items, food-log entries, the day log
 // with its totals and micronutrient findings, and the nutrition targets of the current plan.
-import { asIdText, asNum, asText, isJsonObject, type JsonObject } from './lenient';
+import { asNum, isJsonMap, replyMap, textOrNull, type JsonMap } from './json';
 
 /** One food as search, barcode lookup and the catalogue return it; per-100 values of its basis. */
 export interface FoodItem {
@@ -29,18 +29,18 @@ export interface FoodItem {
   packageVolumeMl: number | null;
   status: string | null;
   /** Kept whole for the information views, which read the rest of the record. */
-  raw: JsonObject;
+  raw: JsonMap;
 }
 
 export function readFoodItem(value: unknown): FoodItem {
-  const o = isJsonObject(value) ? value : {};
+  const o = isJsonMap(value) ? value : {};
   const ref = typeof o.ref === 'string' || (typeof o.ref === 'number' && Number.isFinite(o.ref)) ? o.ref : null;
-  const portions = Array.isArray(o.portion_options) ? o.portion_options.filter(isJsonObject) : [];
+  const portions = Array.isArray(o.portion_options) ? o.portion_options.filter(isJsonMap) : [];
   return {
-    source: asText(o.source),
+    source: textOrNull(o.source),
     ref,
-    name: asText(o.name),
-    brand: asText(o.brand),
+    name: textOrNull(o.name),
+    brand: textOrNull(o.brand),
     barcode: o.barcode === undefined || o.barcode === null ? '' : String(o.barcode),
     energyKcal100g: asNum(o.energy_kcal_100g),
     protein100g: asNum(o.protein_100g),
@@ -51,14 +51,14 @@ export function readFoodItem(value: unknown): FoodItem {
     saturatedFat100g: asNum(o.saturated_fat_100g),
     sodiumMg100g: asNum(o.sodium_mg_100g),
     servingSizeG: asNum(o.serving_size_g),
-    servingLabel: asText(o.serving_label),
+    servingLabel: textOrNull(o.serving_label),
     defaultPortionG: asNum(o.default_portion_g),
     portionOptions: portions.map((p) => ({ label: p.label == null ? '' : String(p.label), grams: asNum(p.grams) })),
     isBeverage: o.is_beverage === true,
-    basisOfDeclaration: asText(o.basis_of_declaration),
+    basisOfDeclaration: textOrNull(o.basis_of_declaration),
     densityGPerMl: asNum(o.density_g_per_ml),
     packageVolumeMl: asNum(o.package_volume_ml),
-    status: asText(o.status),
+    status: textOrNull(o.status),
     raw: o,
   };
 }
@@ -109,18 +109,18 @@ export interface FoodLogEntry {
 }
 
 export function readFoodLogEntry(value: unknown): FoodLogEntry {
-  const o = isJsonObject(value) ? value : {};
+  const o = isJsonMap(value) ? value : {};
   return {
-    id: asIdText(o.id),
-    foodSource: asText(o.food_source),
-    foodRef: asIdText(o.food_ref),
-    name: asText(o.name),
-    brand: asText(o.brand),
+    id: textOrNull(o.id),
+    foodSource: textOrNull(o.food_source),
+    foodRef: textOrNull(o.food_ref),
+    name: textOrNull(o.name),
+    brand: textOrNull(o.brand),
     servingQty: asNum(o.serving_qty),
     servingGrams: asNum(o.serving_grams),
     volumeMl: asNum(o.volume_ml),
-    mealSlot: asText(o.meal_slot),
-    loggedDate: asText(o.logged_date),
+    mealSlot: textOrNull(o.meal_slot),
+    loggedDate: textOrNull(o.logged_date),
     energyKcal: asNum(o.energy_kcal),
     proteinG: asNum(o.protein_g),
     carbohydratesG: asNum(o.carbohydrates_g),
@@ -129,7 +129,7 @@ export function readFoodLogEntry(value: unknown): FoodLogEntry {
     fiberG: asNum(o.fiber_g),
     saturatedFatG: asNum(o.saturated_fat_g),
     sodiumMg: asNum(o.sodium_mg),
-    drinkKind: asText(o.drink_kind),
+    drinkKind: textOrNull(o.drink_kind),
   };
 }
 
@@ -180,18 +180,11 @@ export interface DayLog {
   entries: FoodLogEntry[];
 }
 
-export class MalformedReply extends Error {
-  constructor(what: string) {
-    super('Malformed reply: ' + what);
-    this.name = 'MalformedReply';
-  }
-}
-
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function readTotals(o: JsonObject): DayTotals {
+function readTotals(o: JsonMap): DayTotals {
   return {
     energyKcal: asNum(o.energy_kcal) ?? 0,
     proteinG: asNum(o.protein_g) ?? 0,
@@ -201,8 +194,8 @@ function readTotals(o: JsonObject): DayTotals {
   };
 }
 
-export function readMicronutrients(o: JsonObject): Micronutrients {
-  const findings = Array.isArray(o.findings) ? o.findings.filter(isJsonObject) : [];
+export function readMicronutrients(o: JsonMap): Micronutrients {
+  const findings = Array.isArray(o.findings) ? o.findings.filter(isJsonMap) : [];
   return {
     insufficientData: o.insufficient_data === true,
     insufficientDataBanner: textOrEmpty(o.insufficient_data_banner),
@@ -222,11 +215,10 @@ export function readMicronutrients(o: JsonObject): Micronutrients {
  * present and "entries" a list: anything else is a malformed reply, not an empty day.
  */
 export function readDayLog(value: unknown): DayLog {
-  if (!isJsonObject(value)) throw new MalformedReply('day log');
-  const { totals, micronutrients, entries } = value;
-  if (totals != null && !isJsonObject(totals)) throw new MalformedReply('totals');
-  if (micronutrients != null && !isJsonObject(micronutrients)) throw new MalformedReply('micronutrients');
-  if (entries != null && !Array.isArray(entries)) throw new MalformedReply('entries');
+  const { totals, micronutrients, entries } = replyMap(value);
+  if (totals != null && !isJsonMap(totals)) throw new TypeError('totals is not of the expected type');
+  if (micronutrients != null && !isJsonMap(micronutrients)) throw new TypeError('micronutrients is not of the expected type');
+  if (entries != null && !Array.isArray(entries)) throw new TypeError('entries is not of the expected type');
   return {
     totals: totals ? readTotals(totals) : null,
     micronutrients: micronutrients ? readMicronutrients(micronutrients) : null,
@@ -245,11 +237,11 @@ export interface NutritionTargetMap {
 export interface NutritionTargets {
   targets: NutritionTargetMap;
   planId: string | null;
-  dayTypeTargets: JsonObject | null;
+  dayTypeTargets: JsonMap | null;
 }
 
 // The first alias whose value reads as a number above 0.
-function pickPositive(o: JsonObject, aliases: readonly string[]): number | null {
+function pickPositive(o: JsonMap, aliases: readonly string[]): number | null {
   for (const key of aliases) {
     const v = asNum(o[key]);
     if (v !== null && v > 0) return v;
@@ -263,14 +255,14 @@ function pickPositive(o: JsonObject, aliases: readonly string[]): number | null 
  * malformed plan raises.
  */
 export function readNutritionTargets(value: unknown): NutritionTargets | null {
-  if (!isJsonObject(value)) throw new MalformedReply('current plan');
-  const plan = value.nutrition_plan;
+  const reply = replyMap(value);
+  const plan = reply.nutrition_plan;
   if (plan == null) return null;
-  if (!isJsonObject(plan)) throw new MalformedReply('nutrition_plan');
-  const resolved = value.resolved_targets;
-  if (resolved != null && !isJsonObject(resolved)) throw new MalformedReply('resolved_targets');
+  if (!isJsonMap(plan)) throw new TypeError('nutrition_plan is not of the expected type');
+  const resolved = reply.resolved_targets;
+  if (resolved != null && !isJsonMap(resolved)) throw new TypeError('resolved_targets is not of the expected type');
   const dayTypes = plan.day_type_targets;
-  if (dayTypes != null && !isJsonObject(dayTypes)) throw new MalformedReply('day_type_targets');
+  if (dayTypes != null && !isJsonMap(dayTypes)) throw new TypeError('day_type_targets is not of the expected type');
   let targets: NutritionTargetMap;
   if (resolved) {
     targets = {
@@ -280,7 +272,7 @@ export function readNutritionTargets(value: unknown): NutritionTargets | null {
       fat: asNum(resolved.fat_g),
     };
   } else {
-    const macros = isJsonObject(plan.macro_targets) ? plan.macro_targets : {};
+    const macros = isJsonMap(plan.macro_targets) ? plan.macro_targets : {};
     targets = {
       kcal: asNum(plan.calorie_target),
       protein: pickPositive(macros, ['protein_g', 'protein']),
@@ -288,5 +280,5 @@ export function readNutritionTargets(value: unknown): NutritionTargets | null {
       fat: pickPositive(macros, ['fat_g', 'fat']),
     };
   }
-  return { targets, planId: asIdText(plan.id), dayTypeTargets: dayTypes ?? null };
+  return { targets, planId: textOrNull(plan.id), dayTypeTargets: dayTypes ?? null };
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/lenient';
+import type { JsonMap } from '../models/json';
 import type { NutritionTargetMap } from '../models/food_log';
 import type { Navigator } from '../navigation/page_stack';
 import { showPlaceholderSheet } from './placeholder_sheet';
@@ -7,7 +7,7 @@ export interface DayTypeTargetsArgs {
   title: string;
   clientId: string;
   planId: string;
-  dayTypeTargets: JsonObject | null;
+  dayTypeTargets: JsonMap | null;
   targets: NutritionTargetMap | null;
   /** Runs after a successful save. */
   onSaved: () => void;

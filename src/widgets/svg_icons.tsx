@@ -223,7 +223,6 @@ export const MonitorHeartIcon = makeIcon(
   </>,
 );
 
-<<<<<<< HEAD
 export const BookIcon = makeIcon(
   'BookIcon',
   <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5zm0 15A1.5 1.5 0 0 0 6.5 21H19v-3" />,
@@ -316,12 +315,10 @@ export const OpenInNewIcon = makeIcon(
     <path d="M14 4h6v6M20 4l-9 9" />
   </>,
 );
-=======
+
 export const ChevronBackIcon = makeIcon('ChevronBackIcon', <path d="M14.5 6 8.5 12l6 6" />);
 
 export const ChevronForwardIcon = makeIcon('ChevronForwardIcon', <path d="m9.5 6 6 6-6 6" />);
-
-export const ExpandIcon = makeIcon('ExpandIcon', <path d="m6 9.5 6 6 6-6" />);
 
 export const CalendarMonthIcon = makeIcon(
   'CalendarMonthIcon',
@@ -341,5 +338,3 @@ export const TrashIcon = makeIcon(
 
 export const FlagIcon = makeIcon('FlagIcon', <path d="M5.5 21V4M5.5 4.5h11l-2.2 4 2.2 4h-11" />);
 
-export const BookmarkOutlineIcon = makeIcon('BookmarkOutlineIcon', <path d="M6.5 3.5h11v17l-5.5-3.8-5.5 3.8z" />);
->>>>>>> b20657c (Food tab: the day log with totals against the plan's targets, day navigation and the date picker, meal groups, the entry sheet with move and remove, and the micronutrients card)

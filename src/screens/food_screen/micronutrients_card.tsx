@@ -4,7 +4,7 @@ import { useT } from '../../app_context';
 import { micronutrientSummary } from '../../models/day_progress';
 import type { Micronutrients } from '../../models/food_log';
 import { bodyMediumColor } from '../../theme_base';
-import { ExpandIcon } from '../../widgets/svg_icons';
+import { ChevronDownIcon } from '../../widgets/svg_icons';
 import { foodColors } from './food_colors';
 
 /** The day's vitamins and minerals: a summary line that opens to the findings not on target. */
@@ -34,7 +34,7 @@ export function MicronutrientsCard({ micronutrients }: { micronutrients: Micronu
               {summaryText}
             </Typography>
           )}
-          <ExpandIcon sx={{ color: bodyMediumColor, transform: expanded ? 'rotate(180deg)' : 'none' }} />
+          <ChevronDownIcon sx={{ color: bodyMediumColor, transform: expanded ? 'rotate(180deg)' : 'none' }} />
         </Box>
       </ButtonBase>
       {expanded && (
