@@ -139,6 +139,13 @@ describe('training approaches', () => {
     expect(sam.approaches.some((a: Json) => a.selected)).toBe(false);
   });
 
+  it('answers in the language asked for, English for any other', async () => {
+    const titles = async (locale: string) =>
+      ((await call('demo', 'GET', `/api/client/self/training-approaches?locale=${locale}`)).json.approaches as Json[]).map((a) => a.title);
+    expect(await titles('de')).toEqual(['Muskeln aufbauen', 'Stärker werden', 'Kurze Einheiten']);
+    expect(await titles('xx')).toEqual(await titles('en'));
+  });
+
   it('refuses an unknown approach', async () => {
     const res = await call('demo', 'POST', '/api/client/self/training-approaches', { slug: '__proto__' });
     expect(res.status).toBe(400);

@@ -1,6 +1,7 @@
 // Training plans of the plans page: the list, one plan, a new plan, status and title changes,
 // and the training approach that generated plans follow.
 import type { DevClient, DevDb } from '../db';
+import { APPROACH_NOTE, APPROACHES, RECOMMENDED_APPROACH, approachLocale } from '../fixtures/approaches';
 import type { TrainingPlanRecord } from '../fixtures/training_plan';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
@@ -133,51 +134,6 @@ function activate(data: ClientTraining, plan: TrainingPlanRecord, now: string): 
 
 // ---- training approaches ----
 
-interface Approach {
-  slug: string;
-  title: string;
-  subtitle: string;
-  session_feel: string;
-  trade_off: string;
-  warnings: string[];
-  rep_focus: string;
-  progression: { name: string };
-}
-
-const APPROACHES: readonly Approach[] = [
-  {
-    slug: 'hypertrophy',
-    title: 'Build muscle',
-    subtitle: 'Moderate weights, more sets, close to failure.',
-    session_feel: 'Steady pump work, 60 to 75 minutes.',
-    trade_off: 'Top-end strength grows more slowly.',
-    warnings: [],
-    rep_focus: '8-12',
-    progression: { name: 'Double progression' },
-  },
-  {
-    slug: 'strength',
-    title: 'Get stronger',
-    subtitle: 'Heavy main lifts, long rests, fewer reps.',
-    session_feel: 'Few hard sets with long breaks.',
-    trade_off: 'Less volume for muscle size.',
-    warnings: ['Needs a rack and a barbell.'],
-    rep_focus: '3-6',
-    progression: { name: 'Linear load progression' },
-  },
-  {
-    slug: 'minimalist',
-    title: 'Short sessions',
-    subtitle: 'Two or three lifts per day, done in 35 minutes.',
-    session_feel: 'In and out, supersets where they fit.',
-    trade_off: 'Smaller muscles get less direct work.',
-    warnings: [],
-    rep_focus: '6-10',
-    progression: { name: 'Rep targets' },
-  },
-];
-
-const RECOMMENDED = 'hypertrophy';
 const APPROACH_SECTION = 'training_approach';
 
 function approachOf(db: DevDb, client: DevClient): string | null {
@@ -254,9 +210,13 @@ export const planRoutes: RouteModule = (api, { db }) => {
 
   api.get('/api/client/self/training-approaches', (c) => {
     const chosen = approachOf(db, requireClient(c));
+    const locale = approachLocale(c.req.query('locale'));
     return c.json({
-      approaches: APPROACHES.map((a) => ({ ...a, selected: a.slug === chosen, recommended: a.slug === RECOMMENDED })),
-      note: 'Your approach shapes the next plan you generate; the plans you have stay as they are.',
+      approaches: APPROACHES.map(({ slug, rep_focus, texts }) => {
+        const { progression, ...shown } = texts[locale];
+        return { slug, ...shown, rep_focus, progression: { name: progression }, selected: slug === chosen, recommended: slug === RECOMMENDED_APPROACH };
+      }),
+      note: APPROACH_NOTE[locale],
     });
   });
 
