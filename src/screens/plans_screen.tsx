@@ -151,13 +151,14 @@ function ApproachCard({ approach, choosing, onChoose }: ApproachCardProps) {
 interface ApproachSectionProps {
   approaches: TrainingApproach[];
   note: string;
+  expanded: boolean;
+  onToggle: () => void;
   choosing: string | null;
   onChoose: (slug: string) => void;
 }
 
-function ApproachSection({ approaches, note, choosing, onChoose }: ApproachSectionProps) {
+function ApproachSection({ approaches, note, expanded, onToggle, choosing, onChoose }: ApproachSectionProps) {
   const t = useT();
-  const [expanded, setExpanded] = useState(false);
   const summary = summaryApproach(approaches);
   const selected = approaches.find((a) => a.selected);
   const lead = selected ? selected.title : t('approach.recommendedIs', { title: summary?.title ?? '' });
@@ -165,7 +166,7 @@ function ApproachSection({ approaches, note, choosing, onChoose }: ApproachSecti
   return (
     <Card component="section" sx={{ mt: 3 }} aria-label={t('approach.trainingTitle')}>
       <ButtonBase
-        onClick={() => setExpanded((e) => !e)}
+        onClick={onToggle}
         aria-expanded={expanded}
         sx={{ display: 'flex', width: '100%', textAlign: 'left', p: 2, gap: 1, minHeight: 44 }}
       >
@@ -215,6 +216,8 @@ export function PlansScreen() {
   const [creating, setCreating] = useState(false);
   const [approaches, setApproaches] = useState<TrainingApproach[]>([]);
   const [note, setNote] = useState('');
+  // Page state, so a reload of the plans (which shows only the spinner) keeps the cards open.
+  const [approachesExpanded, setApproachesExpanded] = useState(false);
   const [choosing, setChoosing] = useState<string | null>(null);
 
   const [blankKey] = useState(() => new RetryKey());
@@ -386,7 +389,14 @@ export function PlansScreen() {
         </Button>
       </Box>
       {approaches.length > 0 && (
-        <ApproachSection approaches={approaches} note={note} choosing={choosing} onChoose={(slug) => void chooseApproach(slug)} />
+        <ApproachSection
+          approaches={approaches}
+          note={note}
+          expanded={approachesExpanded}
+          onToggle={() => setApproachesExpanded((e) => !e)}
+          choosing={choosing}
+          onChoose={(slug) => void chooseApproach(slug)}
+        />
       )}
     </Box>
   );
