@@ -66,7 +66,7 @@ describe('buildTervanoxTheme', () => {
     expect(plain.page).toBe('#F8F9FB');
     expect(plain.surface).toBe('#FFFFFF');
     expect(plain.ink).toBe('#0F172A');
-    expect(plain.error).toBe('#E11D48');
+    expect(plain.error).toBe('#DD1C47');
   });
 
   it('derives the other roles from the colour and is pure', () => {
@@ -80,12 +80,12 @@ describe('buildTervanoxTheme', () => {
   it('sets Inter and the named text styles', () => {
     const theme = buildTervanoxTheme(null);
     expect(theme.typography.fontFamily).toMatch(/^Inter/);
-    expect(theme.typography.headlineMedium).toMatchObject({ fontSize: 28, fontWeight: 600, letterSpacing: '-0.616px' });
-    expect(theme.typography.titleLarge).toMatchObject({ fontSize: 19, letterSpacing: '-0.418px' });
-    expect(theme.typography.titleMedium).toMatchObject({ fontSize: 16, letterSpacing: '-0.352px' });
-    expect(theme.typography.labelMedium).toMatchObject({ fontSize: 11, letterSpacing: '0.88px' });
-    expect(theme.typography.bodyMedium).toMatchObject({ fontSize: 15, color: '#475467' });
-    expect(theme.typography.bodySmall).toMatchObject({ fontSize: 13, color: '#667085' });
+    expect(theme.typography.headlineMedium).toMatchObject({ fontSize: '1.75rem', fontWeight: 600, letterSpacing: '-0.616px' });
+    expect(theme.typography.titleLarge).toMatchObject({ fontSize: '1.1875rem', letterSpacing: '-0.418px' });
+    expect(theme.typography.titleMedium).toMatchObject({ fontSize: '1rem', letterSpacing: '-0.352px' });
+    expect(theme.typography.labelMedium).toMatchObject({ fontSize: '0.6875rem', letterSpacing: '0.88px' });
+    expect(theme.typography.bodyMedium).toMatchObject({ fontSize: '0.9375rem', color: '#475467' });
+    expect(theme.typography.bodySmall).toMatchObject({ fontSize: '0.8125rem', color: '#667085' });
   });
 
   it("the first screen's default theme, built without the colour maths, equals the computed one", () => {

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { GRAPHIC_CONTRAST, readableShade } from './utils/contrast';
 
 export const ink = '#0F172A';
 export const defaultPrimary = '#4F46E5';
@@ -6,7 +7,18 @@ export const pageBackground = '#F8F9FB';
 export const lineColor = '#E4E7EC';
 export const bodyMediumColor = '#475467';
 export const bodySmallColor = '#667085';
-export const errorColor = '#E11D48';
+// A shade darker than #E11D48, which reads at only 4.45:1 on the page background.
+export const errorColor = '#DD1C47';
+// The hint in a field is real data (an empty row logs it), so it is text at 4.5:1 on the
+// fields' #F2F4F7 tint, not MUI's faded placeholder.
+export const placeholderColor = '#646E82';
+// Field outlines at 3:1 on white: a darker shade of the line colour.
+export const fieldOutlineColor = '#909295';
+
+/** A font size in rem (of a 16 px root), so the phone's text size setting scales it. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
 
 /** Colour roles of the tonal scheme, for the few places MUI's palette has no slot. */
 export interface TervanoxRoles {
@@ -74,7 +86,7 @@ const fontFamily = 'Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-se
 
 // Headlines and titles are tightened by 2.2 % of their size; the small label opened by 8 %.
 function heading(size: number): TypographyStyle {
-  return { fontFamily, fontSize: size, fontWeight: 600, letterSpacing: `${-(size * 0.022).toFixed(3)}px`, color: ink };
+  return { fontFamily, fontSize: rem(size), fontWeight: 600, letterSpacing: `${-(size * 0.022).toFixed(3)}px`, color: ink };
 }
 
 const textStyles = {
@@ -82,9 +94,9 @@ const textStyles = {
   headlineSmall: heading(22),
   titleLarge: heading(19),
   titleMedium: heading(16),
-  labelMedium: { fontFamily, fontSize: 11, fontWeight: 600, letterSpacing: '0.88px', color: alpha(ink, 0.45) },
-  bodyMedium: { fontFamily, fontSize: 15, fontWeight: 400, color: bodyMediumColor },
-  bodySmall: { fontFamily, fontSize: 13, fontWeight: 400, color: bodySmallColor },
+  labelMedium: { fontFamily, fontSize: rem(11), fontWeight: 600, letterSpacing: '0.88px', color: alpha(ink, 0.62) },
+  bodyMedium: { fontFamily, fontSize: rem(15), fontWeight: 400, color: bodyMediumColor },
+  bodySmall: { fontFamily, fontSize: rem(13), fontWeight: 400, color: bodySmallColor },
 } satisfies Record<string, TypographyStyle>;
 
 // Theme changes (a gym's colour arriving) fade rather than jump.
@@ -92,6 +104,8 @@ const themed = 'background-color 200ms ease, color 200ms ease, border-color 200m
 
 /** The theme for a primary colour ("#RRGGBB") and the tonal roles derived from it. */
 export function composeTheme(primary: string, r: TervanoxRoles): Theme {
+  // One focus ring for every control, in a shade of the primary colour that shows on white.
+  const focusRing = `2px solid ${readableShade(primary, '#FFFFFF', GRAPHIC_CONTRAST)}`;
   return createTheme({
     tervanox: r,
     palette: {
@@ -111,7 +125,7 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
       subtitle1: textStyles.titleMedium,
       body1: textStyles.bodyMedium,
       body2: textStyles.bodySmall,
-      button: { fontFamily, fontSize: 15, fontWeight: 600, textTransform: 'none' },
+      button: { fontFamily, fontSize: rem(15), fontWeight: 600, textTransform: 'none' },
       ...textStyles,
     },
     shape: { borderRadius: 10 },
@@ -119,6 +133,8 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: pageBackground, color: ink, transition: themed },
+          // MUI's controls set `outline: 0`; the ring must win over every one of them.
+          '*:focus-visible': { outline: `${focusRing} !important`, outlineOffset: '2px' },
         },
       },
       MuiTypography: {
@@ -161,7 +177,7 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
             minWidth: 64,
             minHeight: 48,
             borderRadius: 10,
-            fontSize: 15,
+            fontSize: rem(15),
             fontWeight: 600,
             textTransform: 'none',
             transition: themed,
@@ -174,6 +190,11 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
           },
           outlined: { borderWidth: 1 },
           text: { minHeight: 0 },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          input: { '&::placeholder': { color: placeholderColor, opacity: 1 } },
         },
       },
       MuiTextField: {
@@ -189,8 +210,8 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
           root: {
             backgroundColor: '#FFFFFF',
             borderRadius: 10,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: lineColor, borderWidth: 1, transition: themed },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: lineColor },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldOutlineColor, borderWidth: 1, transition: themed },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: fieldOutlineColor },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 1.5 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorColor },
           },
@@ -201,7 +222,8 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
         styleOverrides: {
           root: {
             backgroundColor: '#FFFFFF',
-            height: 72,
+            height: 'auto',
+            minHeight: 72,
             boxShadow: `0 -2px 8px ${alpha(ink, 0.2)}`,
             position: 'relative',
             zIndex: 1,
@@ -228,7 +250,16 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
             },
             '&.Mui-selected .tervanox-nav-indicator': { backgroundColor: alpha(primary, 0.12) },
           },
-          label: { fontSize: 12, fontWeight: 600, '&.Mui-selected': { fontSize: 12 } },
+          // Labels wrap under a large text size rather than run into the next tab.
+          label: {
+            fontSize: rem(12),
+            fontWeight: 600,
+            lineHeight: 1.2,
+            whiteSpace: 'normal',
+            overflowWrap: 'anywhere',
+            textAlign: 'center',
+            '&.Mui-selected': { fontSize: rem(12) },
+          },
         },
       },
       MuiDivider: {

@@ -32,7 +32,7 @@ describe('buttons under a gym colour', () => {
       </ThemeProvider>,
     );
     const green = 'rgb(22, 163, 74)';
-    const red = 'rgb(225, 29, 72)';
+    const red = 'rgb(221, 28, 71)';
     expect(colours('Save')).toEqual({ background: green, text: 'rgb(255, 255, 255)' });
     expect(colours('Later').text).toBe(green);
     expect(colours('Cancel').text).toBe('rgb(15, 23, 42)');
