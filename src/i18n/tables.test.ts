@@ -18,14 +18,14 @@ const expectedAreas: [string, number, string, string][] = [
   ['notification', 4, 'dailyHeadlineTitle', 'readinessReminderBody'],
   ['barcode', 1, 'scanTitle', 'scanTitle'],
   ['calendar', 28, 'loadError', 'nothingLogged'],
-  ['home', 52, 'tabHome', 'getAPlan'],
+  ['home', 53, 'tabHome', 'getAPlan'],
   ['more', 8, 'myPlans', 'nutritionStrategy'],
   ['checkin', 14, 'subtitle', 'awaitingCoachTitle'],
   ['mood', 5, 'great', 'stressed'],
   ['energy', 3, 'high', 'low'],
   ['auth', 17, 'appName', 'switchToSignup'],
   ['exerciseMedia', 7, 'cues', 'watchDemo'],
-  ['restTimer', 6, 'rest', 'skipRest'],
+  ['restTimer', 9, 'rest', 'skipRest'],
   ['progress', 80, 'tabWeight', 'e1rmChartSubtitle'],
   ['plans', 19, 'couldntLoad', 'blankPlanTitle'],
   ['onboarding', 13, 'title', 'letsGo'],
@@ -34,7 +34,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['guidedWorkout', 15, 'exerciseOf', 'historySetFormat'],
   ['gym', 79, 'couldntLoad', 'saveMySettingsButton'],
   ['exerciseLibrary', 17, 'couldntLoad', 'createButton'],
-  ['train', 115, 'couldntLoadPlan', 'summaryMinutesValue'],
+  ['train', 116, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],
   ['workoutSettings', 4, 'title', 'healthWriteHint'],
   ['food', 322, 'common.tabLog', 'mealPlan.couldntGenerate'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,470 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1470);
-    expect(new Set(enKeys).size).toBe(1470);
+  it('holds exactly 1,475 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1475);
+    expect(new Set(enKeys).size).toBe(1475);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1470);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1475);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

@@ -14,12 +14,23 @@ export function useNotices(): Notices {
   return n;
 }
 
+// Where a notice sits above the bottom bar, and how tall a two-line one gets.
+const BOTTOM_OFFSET = 88;
+const NOTICE_ZONE = BOTTOM_OFFSET + 96;
+
+// A notice speaks of the control just used: when that control sits where the notice would,
+// the notice goes to the top instead of covering it.
+function placeFor(control: Element | null): 'top' | 'bottom' {
+  if (!control || control === document.body || typeof window === 'undefined') return 'bottom';
+  return control.getBoundingClientRect().bottom > window.innerHeight - NOTICE_ZONE ? 'top' : 'bottom';
+}
+
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
+  const [current, setCurrent] = useState<{ id: number; text: string; place: 'top' | 'bottom' } | null>(null);
   const idRef = useRef(0);
   const show = useCallback((text: string) => {
     idRef.current += 1;
-    setCurrent({ id: idRef.current, text });
+    setCurrent({ id: idRef.current, text, place: placeFor(document.activeElement) });
   }, []);
   const notices = useMemo(() => ({ show }), [show]);
   return (
@@ -33,8 +44,8 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setCurrent(null);
         }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 88 } }}
+        anchorOrigin={{ vertical: current?.place ?? 'bottom', horizontal: 'center' }}
+        sx={current?.place === 'top' ? { top: { xs: 72 } } : { bottom: { xs: BOTTOM_OFFSET } }}
       />
     </NoticesContext.Provider>
   );

@@ -50,6 +50,11 @@ describe('AuthScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Create free account' }));
     expect(screen.getByText('Enter a valid email')).toBeInTheDocument();
     expect(screen.getByText('At least 8 characters')).toBeInTheDocument();
+    // The first field to mend has the focus; with only the password wrong, the password.
+    expect(screen.getByLabelText('Email')).toHaveFocus();
+    await fill(app, 'Email', 'a@b.c');
+    await app.user.click(screen.getByRole('button', { name: 'Create free account' }));
+    expect(screen.getByLabelText('Password')).toHaveFocus();
     // The app frame's own load of the science notes is the only request.
     expect(app.requests.map((r) => r.url.pathname)).toEqual(['/api/science-notes']);
   });

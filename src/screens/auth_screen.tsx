@@ -1,10 +1,11 @@
 import { Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, OutlinedInput, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, type FormEvent, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type HTMLAttributes, type InputHTMLAttributes, type Ref } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
 import { ApiException } from '../services/api_client';
 import { AuthNeedsEmailConfirmation } from '../services/auth_service';
+import { rem } from '../theme_base';
 
 type AuthMode = 'login' | 'signup';
 
@@ -36,6 +37,8 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
   const [notice, setNotice] = useState<string | null>(initialNotice);
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
   const shown = useRef(true);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -49,7 +52,11 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
     if (busy) return;
     const checks = checkAuthFields(email.trim(), password);
     setFieldErrors(checks);
-    if (checks.email || checks.password) return;
+    if (checks.email || checks.password) {
+      // The first field to mend gets the focus, so a screen reader says what is wrong.
+      (checks.email ? emailInput : passwordInput).current?.focus();
+      return;
+    }
     setBusy(true);
     setError(null);
     setNotice(null);
@@ -81,7 +88,7 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
 
   const signup = mode === 'signup';
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box
         component="form"
         noValidate
@@ -101,6 +108,7 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
           sx={{ mt: 3 }}
           label={t('auth.emailLabel')}
           type="email"
+          inputRef={emailInput}
           value={email}
           onChange={setEmail}
           autoComplete="email"
@@ -111,6 +119,7 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
           sx={{ mt: 1.5 }}
           label={t('auth.passwordLabel')}
           type="password"
+          inputRef={passwordInput}
           value={password}
           onChange={setPassword}
           autoComplete={signup ? 'new-password' : 'current-password'}
@@ -126,7 +135,7 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
           />
         )}
         <Button
-          sx={{ mt: 2.5, minHeight: 48, fontSize: 15, fontWeight: 600, textTransform: 'none' }}
+          sx={{ mt: 2.5, minHeight: 48, fontSize: rem(15), fontWeight: 600, textTransform: 'none' }}
           variant="contained"
           type="submit"
           disabled={busy}
@@ -165,6 +174,7 @@ function AuthField(props: {
   value: string;
   onChange: (value: string) => void;
   type?: string;
+  inputRef?: Ref<HTMLInputElement>;
   autoComplete?: string;
   error?: string;
   inputProps?: InputHTMLAttributes<HTMLInputElement> & Pick<HTMLAttributes<HTMLInputElement>, 'inputMode'>;
@@ -178,6 +188,7 @@ function AuthField(props: {
         id={id}
         label={props.label}
         type={props.type}
+        inputRef={props.inputRef}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
         autoComplete={props.autoComplete}

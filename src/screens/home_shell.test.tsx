@@ -92,6 +92,10 @@ describe('HomeShell', () => {
       ['Train', 'train'],
     ] as const) {
       await a.user.click(tabButton(tab));
+      // The named bar marks the shown tab, and only that one, as the current page.
+      const bar = screen.getByRole('navigation', { name: 'Sections' });
+      expect(within(bar).getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page')).toEqual([tabButton(tab)]);
+      expect(screen.getAllByRole('main')).toHaveLength(1);
       expect(title()).toHaveTextContent(tab === 'Home' ? 'Hey, Alex Demo' : tab);
       if (page) expect(screen.getByText(page + ' page')).toBeVisible();
       const onTrain = tab === 'Train';

@@ -141,6 +141,7 @@ export function HomeShell() {
   const libraryLabel = t('more.exerciseLibrary');
   const gymLabel = t('more.myGym');
   const signOutLabel = t('home.signOut');
+  const current = (i: number) => (tab === i ? ('page' as const) : undefined);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
@@ -190,7 +191,7 @@ export function HomeShell() {
         </Toolbar>
       </AppBar>
 
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <TabPage shown={tab === 0}>
           <HomeScreen key={'home' + generation} onSwitchTab={setTab} onGreeting={setHomeTitle} />
         </TabPage>
@@ -210,17 +211,19 @@ export function HomeShell() {
 
       <BottomNavigation
         component="nav"
+        aria-label={t('home.tabBarLabel')}
         showLabels
         value={tab}
         onChange={(_e, value: number) => setTab(value)}
         sx={{ pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
       >
-        <BottomNavigationAction label={t('home.tabHome')} icon={<NavIcon><HomeIcon filled={tab === 0} /></NavIcon>} />
-        <BottomNavigationAction label={t('home.tabTrain')} icon={<NavIcon><DumbbellIcon filled={tab === 1} /></NavIcon>} />
-        <BottomNavigationAction label={t('home.tabFood')} icon={<NavIcon><RestaurantIcon filled={tab === 2} /></NavIcon>} />
-        <BottomNavigationAction label={t('home.tabProgress')} icon={<NavIcon><TrendingIcon filled={tab === 3} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabHome')} aria-current={current(0)} icon={<NavIcon><HomeIcon filled={tab === 0} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabTrain')} aria-current={current(1)} icon={<NavIcon><DumbbellIcon filled={tab === 1} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabFood')} aria-current={current(2)} icon={<NavIcon><RestaurantIcon filled={tab === 2} /></NavIcon>} />
+        <BottomNavigationAction label={t('home.tabProgress')} aria-current={current(3)} icon={<NavIcon><TrendingIcon filled={tab === 3} /></NavIcon>} />
         <BottomNavigationAction
           label={t('home.tabCoach')}
+          aria-current={current(4)}
           icon={
             <NavIcon>
               {coached ? <ChatBubbleIcon filled={tab === 4} data-icon="chat" /> : <PsychologyIcon filled={tab === 4} data-icon="psychology" />}

@@ -1,9 +1,9 @@
 import { AppBar, Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import { usePage, type Navigator } from '../navigation/page_stack';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/photos';
-import { BackArrowIcon, CameraIcon, PhotoLibraryIcon } from './svg_icons';
+import { BackArrowIcon, CameraIcon, CloseIcon, PhotoLibraryIcon } from './svg_icons';
 
 function DragHandle() {
   return (
@@ -13,8 +13,34 @@ function DragHandle() {
   );
 }
 
+/**
+ * Names the sheet by its first heading, which may arrive after the sheet opens (a sheet that
+ * loads first). A heading without an id gets `fallbackId`.
+ */
+function useNamedByHeading(paper: HTMLElement | null, fallbackId: string) {
+  useEffect(() => {
+    if (!paper) return;
+    const name = () => {
+      const heading = paper.querySelector('h1, h2, h3, [role="heading"]');
+      if (!heading) return false;
+      if (!heading.id) heading.id = fallbackId;
+      paper.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(paper, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [paper, fallbackId]);
+}
+
 function AppSheet({ close, children }: { close: (v?: unknown) => void; children: ReactNode }) {
+  const t = useT();
   const [open, setOpen] = useState(true);
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  useNamedByHeading(paper, useId());
   return (
     <Drawer
       anchor="bottom"
@@ -23,6 +49,9 @@ function AppSheet({ close, children }: { close: (v?: unknown) => void; children:
       slotProps={{
         transition: { onExited: () => close(undefined) },
         paper: {
+          ref: setPaper,
+          role: 'dialog',
+          'aria-modal': true,
           sx: {
             mx: '8px',
             maxHeight: '88vh',
@@ -37,7 +66,16 @@ function AppSheet({ close, children }: { close: (v?: unknown) => void; children:
         },
       }}
     >
-      <DragHandle />
+      <Box sx={{ position: 'relative', minHeight: 44, flexShrink: 0 }}>
+        <DragHandle />
+        <IconButton
+          aria-label={t('common.close')}
+          onClick={() => setOpen(false)}
+          sx={{ position: 'absolute', top: 0, right: 4, width: 44, height: 44 }}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Box>
       <Box sx={{ minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Drawer>
   );

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
@@ -40,6 +41,21 @@ describe('showAppSheet', () => {
     await user.keyboard('{Escape}');
     await expect(dismissed).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('sheet body')).toBeNull());
+  });
+});
+
+describe('every sheet', () => {
+  it('is a dialog named by its heading, even one that arrives later, with a close button', async () => {
+    const { nav, user } = await renderWith();
+    function Later() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h2>Bench Press</h2> : <button onClick={() => setReady(true)}>load</button>;
+    }
+    const closed = showAppSheet(nav, () => <Later />);
+    await user.click(await screen.findByRole('button', { name: 'load' }));
+    expect(await screen.findByRole('dialog', { name: 'Bench Press' })).toBeVisible();
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    await expect(closed).resolves.toBeUndefined();
   });
 });
 

@@ -338,3 +338,4 @@ export const TrashIcon = makeIcon(
 
 export const FlagIcon = makeIcon('FlagIcon', <path d="M5.5 21V4M5.5 4.5h11l-2.2 4 2.2 4h-11" />);
 
+export const CloseIcon = makeIcon('CloseIcon', <path d="M6 6l12 12M18 6 6 18" />);

@@ -1,0 +1,38 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// WCAG 2.1/2.2 A and AA and axe's best practices; a serious or critical finding fails.
+async function expectNoSeriousViolation(page: Page, where: string) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, where).toEqual([]);
+}
+
+test('sign-up, a failed log-in and the home tab have no serious violation', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Train on your own terms' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expectNoSeriousViolation(page, 'sign-up');
+
+  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
+  // A submit the field checks refuse puts the focus on the first field to mend.
+  await page.getByLabel('Email').fill('nobody');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByLabel('Email')).toBeFocused();
+  await page.getByLabel('Email').fill('demo@tervanox.app');
+  await page.getByLabel('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expectNoSeriousViolation(page, 'failed log-in');
+
+  await page.getByLabel('Password').fill('tervanox-demo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const bar = page.getByRole('navigation', { name: 'Sections' });
+  await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expectNoSeriousViolation(page, 'home');
+});
