@@ -6,6 +6,12 @@ import { afterEach } from 'vitest';
 // another file's session. Tests have no other tabs.
 (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = undefined;
 
+if (typeof document !== 'undefined') {
+  // View tests load over real HTTP from the in-process service, slower on a busy machine.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');
