@@ -54,9 +54,12 @@ export class Faults {
       if (i < 0) return next();
       this.drops.splice(i, 1);
       await next();
-      const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-      // In-process requests have no connection to reset: they get a network error instead.
-      if (incoming) incoming.socket.destroy();
+      const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+      // One byte that is no HTTP, then the connection closes: the reply is lost. Closed before
+      // any byte, a browser would resend the request by itself on a reused connection; given a
+      // truncated head it reads what it got as a reply.
+      if (socket) socket.end('\0', () => socket.destroy());
+      // In-process requests have no connection: they get a network error instead.
       c.res = Response.error();
     };
   }
