@@ -27,7 +27,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DEV_DATA: 'memory' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DEV_DATA: 'memory', DEV_FAULTS: '1' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -27,7 +27,20 @@ async function expectSet(card: Locator, n: number, weight: string, reps: string)
   await expect(row.getByRole('textbox', { name: 'REPS' })).toHaveValue(reps);
 }
 
-test('log sets, survive a reload mid-workout, finish and find the workout stored', async ({ page }) => {
+async function accessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const value = localStorage.getItem(localStorage.key(i)!) ?? '';
+      const m = /"access_token":"([^"]+)"/.exec(value);
+      if (m) return m[1];
+    }
+    return null;
+  });
+  expect(token).not.toBeNull();
+  return token!;
+}
+
+test('log sets, survive a reload mid-workout, lose the reply of the finish once, and find one workout stored', async ({ page }) => {
   await signInAsDemo(page);
   let { first, second } = await openTrain(page);
   const firstName = await first.getAttribute('aria-label');
@@ -51,8 +64,27 @@ test('log sets, survive a reload mid-workout, finish and find the workout stored
   await expectSet(second, 1, '40', '10');
   await expect(page.getByText(progressText!, { exact: true })).toBeVisible();
 
+  // The service stores the workout but the reply never arrives (its own fault hook).
+  const auth = { Authorization: 'Bearer ' + (await accessToken(page)) };
+  const storedCount = async () => {
+    const reply = await page.request.get('/api/client/workouts?limit=500', { headers: auth });
+    expect(reply.ok()).toBe(true);
+    return (await reply.json()).workouts.length as number;
+  };
+  const before = await storedCount();
+  const fault = await page.request.post('/api/dev/faults', {
+    headers: auth,
+    data: { path: '/api/client/workouts', method: 'POST', fault: 'drop_reply' },
+  });
+  expect(fault.status()).toBe(204);
+  await page.getByRole('button', { name: 'Log workout' }).click();
+  await expect(page.getByText('Could not save this workout.')).toBeVisible();
+  await expectSet(first, 1, '60', '8');
+
+  // Logging again is answered with the first reply: one workout, not two.
   await page.getByRole('button', { name: 'Log workout' }).click();
   await expect(page.getByText('Workout logged.')).toBeVisible();
+  expect(await storedCount()).toBe(before + 1);
   // 60 × 8 + 62.5 × 8 + 62.5 × 7 + 40 × 10
   await expect(page.getByText('1818 kg volume · 4 sets')).toBeVisible();
 
@@ -63,16 +95,7 @@ test('log sets, survive a reload mid-workout, finish and find the workout stored
   await expect(page.getByText('Picked up where you left off.')).toHaveCount(0);
 
   // And the service holds it: the newest workout carries the four sets.
-  const token = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const value = localStorage.getItem(localStorage.key(i)!) ?? '';
-      const m = /"access_token":"([^"]+)"/.exec(value);
-      if (m) return m[1];
-    }
-    return null;
-  });
-  expect(token).not.toBeNull();
-  const reply = await page.request.get('/api/client/workouts?limit=1', { headers: { Authorization: 'Bearer ' + token } });
+  const reply = await page.request.get('/api/client/workouts?limit=1', { headers: auth });
   expect(reply.ok()).toBe(true);
   const [latest] = (await reply.json()).workouts;
   expect(latest.exercises[0].name).toBe(firstName);

@@ -55,6 +55,23 @@ export interface DraftEntry {
   rows: DraftRow[];
 }
 
+/**
+ * How the session is logged: one random `Idempotency-Key` for the session, and once a post was
+ * sent without an answer, that post's body, sent again as it was so the service can tell the
+ * retry from a second workout. An edit after it makes the next post a new one.
+ */
+export interface LogAttempt {
+  key: string;
+  body: JsonMap | null;
+}
+
+const LOG_KEY = /^[\x21-\x7e]{1,255}$/;
+
+function logAttemptFromJson(value: unknown): LogAttempt | null {
+  if (!isJsonMap(value) || typeof value.key !== 'string' || !LOG_KEY.test(value.key)) return null;
+  return { key: value.key, body: isJsonMap(value.body) ? value.body : null };
+}
+
 export interface RestoredSession {
   entries: ExerciseEntry[];
   notes: string;
@@ -169,10 +186,17 @@ export class WorkoutDraft {
     /** The session entry by entry; null in a value that only holds the three fields above. */
     readonly entries: DraftEntry[] | null = null,
     readonly dayName: string | null = null,
+    /** Null in a draft written before sessions had one: the next load starts a fresh one. */
+    readonly logAttempt: LogAttempt | null = null,
   ) {}
 
   /** The draft of the session as it is on screen. */
-  static fromSession(entries: readonly ExerciseEntry[], sessionNotes: string, dayName: string | null = null): WorkoutDraft {
+  static fromSession(
+    entries: readonly ExerciseEntry[],
+    sessionNotes: string,
+    dayName: string | null = null,
+    logAttempt: LogAttempt | null = null,
+  ): WorkoutDraft {
     const json: JsonMap = {
       setsByExercise: Object.fromEntries(entries.map((e) => [e.name, e.sets.map((r) => rowToJson(r, false))])),
       exerciseNotes: Object.fromEntries(entries.map((e) => [e.name, e.notes])),
@@ -192,6 +216,7 @@ export class WorkoutDraft {
         rows: e.sets.map((r) => rowToJson(r, true)),
       })),
       dayName,
+      logAttempt,
     };
     return WorkoutDraft.fromJson(json)!;
   }
@@ -213,7 +238,9 @@ export class WorkoutDraft {
         }
       }
       const entries = m.entries == null ? null : need(Array.isArray(m.entries), m.entries as unknown[]).map(entryFromJson);
-      return new WorkoutDraft(sets, notesByExercise, typeof m.notes === 'string' ? m.notes : '', entries, textOrNull(m.dayName));
+      const notes = typeof m.notes === 'string' ? m.notes : '';
+      // A damaged attempt costs only the retry's key, never the draft.
+      return new WorkoutDraft(sets, notesByExercise, notes, entries, textOrNull(m.dayName), logAttemptFromJson(m.logAttempt));
     } catch {
       return null;
     }
@@ -229,6 +256,7 @@ export class WorkoutDraft {
       json.entries = this.entries.map((e) => ({ ...e, rows: e.rows.map(draftRowToJson) }));
       json.dayName = this.dayName;
     }
+    if (this.logAttempt !== null) json.logAttempt = { key: this.logAttempt.key, body: this.logAttempt.body };
     return json;
   }
 

@@ -289,6 +289,52 @@ describe('Train tab: logging the workout', () => {
     expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
   });
 
+  it('logs once when the reply of the post is lost: the retry, after a restart too, carries the same key and body', async () => {
+    const a = await openTrain();
+    const stored = () => (a.service.db.snapshot().training as Record<string, { workouts: unknown[] }>)['client-demo'].workouts.length;
+    const before = stored();
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    await waitFor(async () => expect(await a.platform.preferences.get(DRAFT_KEY)).not.toBeNull());
+
+    a.service.dropReplyNext('/api/client/workouts');
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Could not save this workout.')).toBeInTheDocument();
+    // It did arrive: the service has it, the phone still has the session.
+    expect(stored()).toBe(before + 1);
+    expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
+
+    // The phone restarts before the client tries again.
+    a.view.rerender(<TervanoxApp key="restart" roots={a.roots} firstPage={() => <TrainScreen />} />);
+    expect(await screen.findByText('Picked up where you left off.', {}, { timeout: 10000 })).toBeInTheDocument();
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
+    expect(stored()).toBe(before + 1);
+
+    const [lost, retry] = workoutPosts(a);
+    expect(lost.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry.headers.get('Idempotency-Key')).toBe(lost.headers.get('Idempotency-Key'));
+    expect(retry.body).toEqual(lost.body);
+    expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
+  });
+
+  it('posts an edit made after an unanswered post under a new key, and the next session under another', async () => {
+    const a = await openTrain();
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    a.service.failNext('/api/client/workouts', 503, 'Injected failure');
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Injected failure')).toBeInTheDocument();
+    await a.user.click(confirmButton(row('Bench Press', 2)));
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Log workout' })).toBeInTheDocument());
+    await a.user.click(confirmButton(row('Bench Press', 1)));
+    await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
+    await waitFor(() => expect(workoutPosts(a)).toHaveLength(3));
+    const keys = workoutPosts(a).map((r) => r.headers.get('Idempotency-Key'));
+    expect(new Set(keys).size).toBe(3);
+  });
+
   it('reports success once the post went through, even when the reload fails', async () => {
     const a = await openTrain();
     await a.user.click(confirmButton(row('Bench Press', 1)));

@@ -1,4 +1,4 @@
-import { WorkoutDraft, type DraftKey } from '../models/workout_draft';
+import { WorkoutDraft, type DraftKey, type LogAttempt } from '../models/workout_draft';
 import type { ExerciseEntry } from '../models/workout_entry';
 import type { WorkoutDraftStore } from './workout_draft_store';
 
@@ -22,9 +22,15 @@ export class DraftAutosave {
   }
 
   /** Writes the session; completes when written or failed. False when there was nothing to write. */
-  async save(key: DraftKey | null, entries: readonly ExerciseEntry[], notes: string, dayName: string | null): Promise<boolean> {
+  async save(
+    key: DraftKey | null,
+    entries: readonly ExerciseEntry[],
+    notes: string,
+    dayName: string | null,
+    logAttempt: LogAttempt | null,
+  ): Promise<boolean> {
     if (!key || this.held) return false;
-    const draft = WorkoutDraft.fromSession(entries, notes, dayName);
+    const draft = WorkoutDraft.fromSession(entries, notes, dayName, logAttempt);
     try {
       await this.store.save(draft, key);
       this.failing = false;

@@ -223,6 +223,25 @@ describe('reading a stored draft', () => {
     expect(prefs.values.get(workoutDraftKey(KEY))).toBe(text);
   });
 
+  it('keeps the log attempt (key and unanswered body) with the draft, and drops only a damaged one', async () => {
+    const { prefs, store } = storeOn();
+    const session = planDay();
+    session[0].sets[0].weight = '60';
+    const attempt = { key: 'a'.repeat(32), body: { exercises: [{ name: 'Bench Press', sets: [] }], notes: '' } };
+    await store.save(WorkoutDraft.fromSession(session, '', null, attempt), KEY);
+    expect((await store.read(KEY))?.logAttempt).toEqual(attempt);
+
+    const stored = JSON.parse(prefs.values.get(workoutDraftKey(KEY))!);
+    for (const damaged of [{ key: 'has space' }, { key: 42 }, 'key', { key: '' }]) {
+      await prefs.set(workoutDraftKey(KEY), JSON.stringify({ ...stored, logAttempt: damaged }));
+      const draft = await store.read(KEY);
+      expect(draft?.hasContent).toBe(true);
+      expect(draft?.logAttempt).toBeNull();
+    }
+    await prefs.set(workoutDraftKey(KEY), JSON.stringify({ ...stored, logAttempt: { key: 'k1', body: [1] } }));
+    expect((await store.read(KEY))?.logAttempt).toEqual({ key: 'k1', body: null });
+  });
+
   it('gives no draft when nothing is stored, and clear removes only its key', async () => {
     const { prefs, store } = storeOn();
     await expect(store.read(KEY)).resolves.toBeNull();

@@ -1,7 +1,7 @@
 import { createdWorkoutId } from '../models/logged_workout';
-import type { DraftKey } from '../models/workout_draft';
+import type { DraftKey, LogAttempt } from '../models/workout_draft';
 import type { PlanDay } from '../models/plan_day';
-import { buildWorkoutBody, routineOf, sessionSummary, type RoutineDay, type SessionSummary } from '../models/workout_body';
+import { routineOf, sessionSummary, type RoutineDay, type SessionSummary } from '../models/workout_body';
 import type { ExerciseEntry } from '../models/workout_entry';
 import type { ApiClient } from './api_client';
 import type { DraftAutosave } from './draft_autosave';
@@ -31,9 +31,10 @@ export interface WorkoutLoggerDeps {
 export interface FinishedSession {
   day: PlanDay;
   entries: readonly ExerciseEntry[];
-  notes: string;
   startedAt: number | null;
   draftKey: DraftKey | null;
+  /** The key and the body to post (see `LogAttempt`); the body is built by then. */
+  attempt: LogAttempt & { body: NonNullable<LogAttempt['body']> };
 }
 
 export interface LoggedSession {
@@ -53,8 +54,8 @@ export function quietly(p: Promise<unknown> | undefined): void {
  * activity and the health store are told, each on its own.
  */
 export async function logWorkout(deps: WorkoutLoggerDeps, session: FinishedSession): Promise<LoggedSession> {
-  const { day, entries, notes, startedAt, draftKey } = session;
-  const reply = await deps.api.post('/api/client/workouts', buildWorkoutBody(day, entries, notes, startedAt, deps.now()));
+  const { day, entries, startedAt, draftKey, attempt } = session;
+  const reply = await deps.api.post('/api/client/workouts', attempt.body, undefined, { idempotencyKey: attempt.key });
   deps.autosave.hold(true);
   const workoutId = createdWorkoutId(reply);
   const routine = day.planId === null ? routineOf(day, entries) : null;

@@ -5,10 +5,11 @@ import { freeformDay, type PlanDay, type TrainingPlan } from '../../models/plan_
 import { buildAddedEntry, buildEntry } from '../../models/session_build';
 import * as edits from '../../models/session_edits';
 import type { AfterConfirm, WatchSetLogged } from '../../models/session_edits';
-import type { RoutineDay, SessionSummary } from '../../models/workout_body';
-import type { DraftKey } from '../../models/workout_draft';
+import { buildWorkoutBody, type RoutineDay, type SessionSummary } from '../../models/workout_body';
+import type { JsonMap } from '../../models/json';
+import type { DraftKey, LogAttempt } from '../../models/workout_draft';
 import type { ExerciseEntry, SetRow } from '../../models/workout_entry';
-import { failureText, type ApiClient } from '../../services/api_client';
+import { failureText, newIdempotencyKey, type ApiClient } from '../../services/api_client';
 import { DraftAutosave } from '../../services/draft_autosave';
 import type { PortalSession } from '../../services/session_store';
 import { fetchTrainReplies } from '../../services/train_replies';
@@ -53,6 +54,10 @@ export interface TrainView {
 
 const SESSION_TITLE_FALLBACK = 'Tervanox';
 
+function freshLogAttempt(): LogAttempt {
+  return { key: newIdempotencyKey(), body: null };
+}
+
 /**
  * The Train tab's state: today's day, the session's entries and everything the tab shows
  * about loading and logging. The Train tab and the guided workout share one instance. It
@@ -93,6 +98,8 @@ export class TrainSessionStore extends ChangeNotifier {
   private _view: TrainView | null = null;
   private readonly autosave: DraftAutosave;
   private readonly now: () => number;
+  // One per session, kept with its draft: a post repeated after a lost reply is not a second workout.
+  private logAttempt: LogAttempt = freshLogAttempt();
 
   constructor(private readonly deps: TrainSessionDeps) {
     super();
@@ -216,6 +223,7 @@ export class TrainSessionStore extends ChangeNotifier {
       let entries = built;
       let notes = '';
       let restored = false;
+      let attempt = freshLogAttempt();
       let nextDay = day;
       const key = this.draftKeyOf(day);
       if (key) {
@@ -229,6 +237,7 @@ export class TrainSessionStore extends ChangeNotifier {
           entries = session.entries;
           notes = session.notes;
           restored = true;
+          attempt = draft.logAttempt ?? attempt;
           if (!day) nextDay = freeformDay(session.dayName ?? this.deps.text('train.freeformWorkoutDefaultName'));
         }
       }
@@ -243,6 +252,7 @@ export class TrainSessionStore extends ChangeNotifier {
       this.activePlan = replies.plan;
       this.sessionStartedAt = null;
       this.sessionNotes = notes;
+      this.logAttempt = attempt;
       if (restored) this.draftRestored = true;
       this.pushToWatch();
       quietly(this.deps.liveActivity?.updateNextWorkoutWidget(this.activePlanTitle, this.dayName));
@@ -276,6 +286,7 @@ export class TrainSessionStore extends ChangeNotifier {
     this.nextWorkout = freeformDay(this.deps.text('train.freeformWorkoutDefaultName'));
     this.exercises = [];
     this.sessionStartedAt = null;
+    this.logAttempt = freshLogAttempt();
     this.changedView();
   }
 
@@ -291,9 +302,13 @@ export class TrainSessionStore extends ChangeNotifier {
 
   /** Writes the session as it is on screen; completes when written. */
   async persistDraft(): Promise<void> {
-    if (await this.autosave.save(this.draftKey(), this.exercises, this.sessionNotes, this.isFreeform ? this.dayName : null)) {
-      this.pushToWatch();
-    }
+    // Changed since a post that got no answer: the next post is another one, under a new key.
+    if (this.logAttempt.body !== null) this.logAttempt = freshLogAttempt();
+    if (await this.saveDraft()) this.pushToWatch();
+  }
+
+  private saveDraft(): Promise<boolean> {
+    return this.autosave.save(this.draftKey(), this.exercises, this.sessionNotes, this.isFreeform ? this.dayName : null, this.logAttempt);
   }
 
   private pushToWatch(): void {
@@ -439,6 +454,14 @@ export class TrainSessionStore extends ChangeNotifier {
     this.submitMessage = null;
     this.changedView();
     const entries = this.exercises;
+    if (this.logAttempt.body === null) {
+      const body = buildWorkoutBody(day, entries, this.sessionNotes, this.sessionStartedAt, this.now());
+      // A copy as sent: later edits of the rows must not change it.
+      this.logAttempt = { key: this.logAttempt.key, body: JSON.parse(JSON.stringify(body)) as JsonMap };
+      // On the phone before it is sent: after a lost reply, a retry (a restart even) sends it again.
+      await this.saveDraft();
+    }
+    const attempt = { key: this.logAttempt.key, body: this.logAttempt.body! };
 
     let logged;
     try {
@@ -451,7 +474,7 @@ export class TrainSessionStore extends ChangeNotifier {
           liveActivity: this.deps.liveActivity,
           now: this.now,
         },
-        { day, entries, notes: this.sessionNotes, startedAt: this.sessionStartedAt, draftKey: this.draftKey() },
+        { day, entries, startedAt: this.sessionStartedAt, draftKey: this.draftKey(), attempt },
       );
     } catch (e) {
       if (this._disposed) return;
