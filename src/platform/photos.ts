@@ -1,3 +1,5 @@
+import { imageTypeOfExtension } from '../utils/image_types';
+
 export type PhotoSource = 'camera' | 'library';
 
 /** A picked image: its name, where it can be shown from, and its bytes when asked. */
@@ -32,22 +34,6 @@ export function isPickCancelled(error: unknown): boolean {
   return e != null && typeof e.message === 'string' && /cancel/i.test(e.message);
 }
 
-function mimeOf(format: string | undefined): string {
-  switch ((format ?? '').toLowerCase()) {
-    case 'png':
-      return 'image/png';
-    case 'webp':
-      return 'image/webp';
-    case 'heic':
-    case 'heif':
-      return 'image/heic';
-    case 'gif':
-      return 'image/gif';
-    default:
-      return 'image/jpeg';
-  }
-}
-
 async function readUrl(url: string): Promise<Uint8Array> {
   // A local WebView or blob address, not the service: no bearer token, no ApiClient.
   const res = await fetch(url);
@@ -80,7 +66,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     return {
       name,
       path: photo.path ?? null,
-      mimeType: mimeOf(photo.format),
+      mimeType: imageTypeOfExtension(photo.format),
       previewUrl,
       bytes: () => readUrl(previewUrl),
     };

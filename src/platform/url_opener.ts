@@ -16,13 +16,3 @@ export class BrowserUrlOpener implements UrlOpener {
     window.open(url, '_blank', 'noopener');
   }
 }
-
-/** Only web addresses leave the app: a service-given "javascript:" or "intent:" link is refused. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -10,6 +10,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { AppConfig } from '../config';
+import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT, type RootObjects } from '../app_context';
@@ -137,7 +139,7 @@ export function HomeShell() {
 
   const tabName = t(tabNameKeys[tab]);
   const plainTitle = tab === 0 && homeTitle ? homeTitle : tabName;
-  const logoUrl = branding?.logoUrl ?? '';
+  const logoUrl = branding && branding.logoUrl !== '' ? (loadableServiceUrl(branding.logoUrl, AppConfig.webAppBase) ?? '') : '';
   const libraryLabel = t('more.exerciseLibrary');
   const gymLabel = t('more.myGym');
   const signOutLabel = t('home.signOut');

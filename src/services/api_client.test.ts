@@ -74,11 +74,6 @@ describe('sending', () => {
     await api.get('/g');
     expect((sent[0].init.headers as Record<string, string>)['Authorization']).toBeUndefined();
   });
-
-  it('refuses an unknown method as a programming error', async () => {
-    const { api } = client();
-    await expect(api._send('HEAD', '/x')).rejects.toThrow('Unsupported method HEAD');
-  });
 });
 
 describe('Idempotency-Key', () => {

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { imageTypeOfFileName } from '../utils/image_types';
 import type { SessionStore } from './session_store';
 
 export class ApiException extends Error {
@@ -32,7 +33,6 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-const methods: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 export interface ApiClientDeps {
   /** The access token of the authentication client's current session, read at send time. */
@@ -60,23 +60,7 @@ export function imageMediaType(bytes: Uint8Array, filename: string): string {
     const brand = String.fromCharCode(...bytes.slice(8, 12));
     if (brand.startsWith('hei') || brand.startsWith('mif') || brand.startsWith('msf')) return 'image/heic';
   }
-  const name = filename.toLowerCase();
-  const dot = name.lastIndexOf('.');
-  const ext = dot >= 0 ? name.slice(dot + 1) : name;
-  switch (ext) {
-    case 'jpg':
-    case 'jpeg':
-      return 'image/jpeg';
-    case 'png':
-      return 'image/png';
-    case 'webp':
-      return 'image/webp';
-    case 'heic':
-    case 'heif':
-      return 'image/heic';
-    default:
-      return 'image/jpeg';
-  }
+  return imageTypeOfFileName(filename);
 }
 
 function charsetOf(contentType: string | null): string | null {
@@ -184,7 +168,7 @@ export class ApiClient {
     return new Uint8Array(await reply.arrayBuffer());
   }
 
-  async _buildUri(path: string, params?: QueryParams): Promise<string> {
+  private async _buildUri(path: string, params?: QueryParams): Promise<string> {
     const session = await this.sessionStore.read();
     const query = new Map<string, string>();
     if (session) {
@@ -199,16 +183,14 @@ export class ApiClient {
     return base + '?' + search.toString();
   }
 
-  async _send(method: string, path: string, params?: QueryParams, body?: unknown, options: SendOptions = {}): Promise<unknown> {
-    if (!methods.includes(method)) throw new Error('Unsupported method ' + method);
+  private async _send(method: Method, path: string, params?: QueryParams, body?: unknown, options: SendOptions = {}): Promise<unknown> {
     const url = await this._buildUri(path, params);
-    const m = method as Method;
-    const sendsBody = body !== undefined && m !== 'GET' && m !== 'DELETE';
+    const sendsBody = body !== undefined && method !== 'GET' && method !== 'DELETE';
     const send = () => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       const sentToken = this.addAuth(headers);
       if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
-      const reply = this.fetchImpl(url, { method: m, headers, body: sendsBody ? JSON.stringify(body) : undefined });
+      const reply = this.fetchImpl(url, { method, headers, body: sendsBody ? JSON.stringify(body) : undefined });
       return reply.then((r) => ({ reply: r, sentToken }));
     };
     const first = await send();
@@ -219,7 +201,7 @@ export class ApiClient {
     return this._decode(first.reply);
   }
 
-  async _decode(reply: Response): Promise<unknown> {
+  private async _decode(reply: Response): Promise<unknown> {
     const value = parseJson(await replyText(reply));
     if (reply.status >= 200 && reply.status <= 299) return value;
     throw apiExceptionFrom(reply.status, value);

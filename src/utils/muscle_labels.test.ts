@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _equipSlug, equipmentLabel, muscleGroupLabel, muscleLabel, muscleNameLabel, type LabelLookup } from './muscle_labels';
+import { equipmentLabel, muscleGroupLabel, muscleLabel, muscleNameLabel, type LabelLookup } from './muscle_labels';
 
 // A small table standing in for the localisation tables, so the rules are tested on their own.
 function lookup(table: Record<string, string>): LabelLookup {
@@ -70,8 +70,10 @@ describe('equipment labels', () => {
     ['Bänk', 'bNk'],
     ['---', '---'],
     ['', ''],
-  ])('_equipSlug(%j) → %j', (name, slug) => {
-    expect(_equipSlug(name)).toBe(slug);
+  ])('%j is looked up as "equip.%s"', (name, slug) => {
+    const asked: string[] = [];
+    equipmentLabel({ dynamic: (key) => (asked.push(key), key) }, name);
+    expect(asked).toEqual(['equip.' + slug]);
   });
 
   it.each([

@@ -52,7 +52,7 @@ export function muscleLabel(t: LabelLookup, key: string): string {
 }
 
 /** "Cable machine" → "cableMachine", "EZ-Bar" → "ezBar"; a name with no letters or digits stays as it is. */
-export function _equipSlug(name: string): string {
+function equipSlug(name: string): string {
   const pieces = name
     .toLowerCase()
     .split(/[^a-z0-9]+/)
@@ -63,7 +63,7 @@ export function _equipSlug(name: string): string {
 
 /** The equipment name in the client's language, or unchanged when the table has no text for it. */
 export function equipmentLabel(t: LabelLookup, name: string): string {
-  const key = 'equip.' + _equipSlug(name);
+  const key = 'equip.' + equipSlug(name);
   const text = t.dynamic(key);
   return text === key ? name : text;
 }

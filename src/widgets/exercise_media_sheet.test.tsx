@@ -7,7 +7,7 @@ import { translate } from '../i18n/locale_controller';
 import { useNavigator, type Navigator } from '../navigation/page_stack';
 import { catalogueKey, ExerciseHowTo } from '../models/exercise_how_to';
 import { ExerciseLibraryService } from '../services/exercise_library_service';
-import { _looksLikeVideo, _resolveUrl, showExerciseHowToSheet } from './exercise_media_sheet';
+import { showExerciseHowToSheet } from './exercise_media_sheet';
 import { FakeUrlOpener } from '../../test/fakes';
 
 const en = (key: string, params?: Record<string, unknown>) => translate('en', key, params);
@@ -43,32 +43,6 @@ function mapSvg(): string {
   return decodeURIComponent(src.slice(src.indexOf(',') + 1));
 }
 
-describe('_resolveUrl and _looksLikeVideo', () => {
-  it.each([
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
-    ['/media/a.png', 'BASE/media/a.png'],
-    ['media/a.png', 'BASEmedia/a.png'],
-    ['HTTPS://cdn.example/a.png', 'BASEHTTPS://cdn.example/a.png'],
-  ])('resolves %j', async (url, expected) => {
-    const { AppConfig } = await import('../config');
-    AppConfig.override({ webAppBase: 'https://app.example' });
-    expect(_resolveUrl(url)).toBe(expected.replace('BASE', 'https://app.example'));
-    AppConfig.override({});
-  });
-
-  it.each([
-    ['https://www.youtube.com/watch?v=x', true],
-    ['https://youtu.be/x', true],
-    ['/media/demo.MP4', true],
-    ['/media/demo.mov', true],
-    ['/media/demo.webm', true],
-    ['/media/demo.mp4?t=3', false],
-    ['/media/demo.jpg', false],
-  ])('%j looks like a video: %s', (url, video) => {
-    expect(_looksLikeVideo(url)).toBe(video);
-  });
-});
 
 describe('the how-to sheet', () => {
   it('shows a catalogue exercise from the service: slideshow, cues, instructions, muscle map with chips, equipment', async () => {
@@ -131,6 +105,11 @@ describe('the how-to sheet', () => {
     await app!.user.click(screen.getByRole('button', { name: en('exerciseMedia.watchDemo') }));
     expect((app!.platform.urlOpener as FakeUrlOpener).opened).toEqual([app!.service.url + '/media/clip.MP4']);
     expect(screen.queryAllByRole('img')).toEqual([]);
+  });
+
+  it('loads a relative picture path from the web app with one "/" between them', async () => {
+    await openSheet('Relative', { image_urls: ['media/a.png'] });
+    expect(screen.getByRole('img', { name: 'Relative' })).toHaveAttribute('src', app!.service.url + '/media/a.png');
   });
 
   it('says so when the browser cannot be opened', async () => {

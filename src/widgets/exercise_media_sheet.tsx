@@ -4,29 +4,15 @@ import { useRoots, useT } from '../app_context';
 import { AppConfig } from '../config';
 import { useNotices } from '../navigation/notices';
 import type { Navigator } from '../navigation/page_stack';
-import { isWebUrl } from '../platform/url_opener';
 import type { ExerciseHowTo } from '../models/exercise_how_to';
 import { equipmentLabel, muscleNameLabel } from '../utils/muscle_labels';
+import { isVideoAddress, loadableServiceUrl } from '../utils/web_address';
 import { showAppSheet } from './app_sheet';
 import { MuscleMapFigure } from './muscle_map';
 
-/**
- * A media or image address of the service as an absolute one: "http…" stays, anything else is
- * appended to the web app base as it stands (the service writes paths with their own "/").
- */
-export function _resolveUrl(url: string): string {
-  return url.startsWith('http') ? url : AppConfig.webAppBase + url;
-}
-
-export function _looksLikeVideo(url: string): boolean {
-  const u = url.toLowerCase();
-  return u.includes('youtube') || u.includes('youtu.be') || u.endsWith('.mp4') || u.endsWith('.mov') || u.endsWith('.webm');
-}
-
 /** The resolved address when it may be loaded or opened (http or https only), else null. */
 function webAddress(url: string): string | null {
-  const resolved = _resolveUrl(url);
-  return isWebUrl(resolved) ? resolved : null;
+  return loadableServiceUrl(url, AppConfig.webAppBase);
 }
 
 export function FitnessIcon({ size, color }: { size: number; color?: string }) {
@@ -143,7 +129,7 @@ function ExternalMediaCard({ url }: { url: string }) {
 function MediaPreview({ howTo, alt }: { howTo: ExerciseHowTo | undefined; alt: string }) {
   const media = howTo?.mediaUrl ?? '';
   const images = howTo?.imageUrls ?? [];
-  if (media.length > 0 && _looksLikeVideo(media)) {
+  if (media.length > 0 && isVideoAddress(media)) {
     const address = webAddress(media);
     return address ? <ExternalMediaCard url={address} /> : <PlaceholderFrame />;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MuscleInvolvementEntry } from '../models/exercise_how_to';
-import { _groupToSlugs, _slugsForMuscle, buildMuscleMapSvg, muscleMapIntensities, muscleMapOpacity } from './muscle_map';
+import { buildMuscleMapSvg, muscleMapIntensities, muscleMapOpacity } from './muscle_map';
 import { backRegionPaths, backSilhouette, frontRegionPaths, frontSilhouette } from './muscle_map_paths';
 
 const frontCounts: [string, number][] = [
@@ -158,7 +158,10 @@ describe('muscleMapOpacity', () => {
   });
 });
 
-describe('_slugsForMuscle', () => {
+// The regions a primary muscle name tints, in the order they are tinted.
+const regionsOf = (name: string) => [...muscleMapIntensities([name], [], []).keys()];
+
+describe('the regions of a muscle name', () => {
   it.each([
     ['Chest', ['chest_upper', 'chest_lower']],
     ['  REAR delts ', ['rear_delt']],
@@ -178,23 +181,6 @@ describe('_slugsForMuscle', () => {
     ['nonsense', []],
     ['', []],
   ])('%j → %j', (name, regions) => {
-    expect(_slugsForMuscle(name)).toEqual(regions);
-  });
-
-  it('inverts the region groups once, in table order', () => {
-    expect(Object.fromEntries(_groupToSlugs())).toEqual({
-      chest: ['chest_upper', 'chest_lower'],
-      core: ['obliques', 'abs_upper', 'abs_lower'],
-      biceps: ['biceps'],
-      triceps: ['triceps'],
-      back: ['trapezius', 'upper-back', 'lower-back'],
-      shoulders: ['front_delt', 'side_delt', 'rear_delt'],
-      quads: ['adductors', 'quadriceps'],
-      calves: ['tibialis', 'calves'],
-      forearms: ['forearm'],
-      glutes: ['gluteal'],
-      hamstrings: ['hamstring'],
-    });
-    expect(_groupToSlugs()).toBe(_groupToSlugs());
+    expect(regionsOf(name)).toEqual(regions);
   });
 });

@@ -79,7 +79,7 @@ const muscleNameRegions: Readonly<Record<string, readonly string[]>> = {
   pecs: ['chest_upper', 'chest_lower'],
 };
 
-// Which group each tintable region belongs to; inverted into `_groupToSlugs`.
+// Which group each tintable region belongs to; inverted into `groupToSlugs`.
 const regionGroups: readonly (readonly [string, string])[] = [
   ['chest_upper', 'chest'],
   ['chest_lower', 'chest'],
@@ -103,26 +103,18 @@ const regionGroups: readonly (readonly [string, string])[] = [
   ['hamstring', 'hamstrings'],
 ];
 
-let groupToSlugs: Map<string, string[]> | null = null;
-
-/** Regions by canonical group, built once. */
-export function _groupToSlugs(): ReadonlyMap<string, readonly string[]> {
-  if (!groupToSlugs) {
-    groupToSlugs = new Map();
-    for (const [region, group] of regionGroups) {
-      const list = groupToSlugs.get(group) ?? [];
-      list.push(region);
-      groupToSlugs.set(group, list);
-    }
-  }
-  return groupToSlugs;
-}
+// Regions by canonical group.
+const groupToSlugs: ReadonlyMap<string, readonly string[]> = (() => {
+  const out = new Map<string, string[]>();
+  for (const [region, group] of regionGroups) out.set(group, [...(out.get(group) ?? []), region]);
+  return out;
+})();
 
 /** The regions of a free-text muscle name: by the name table, else by its group, else none. */
-export function _slugsForMuscle(name: string): readonly string[] {
+function slugsForMuscle(name: string): readonly string[] {
   const norm = name.trim().toLowerCase();
   if (Object.hasOwn(muscleNameRegions, norm)) return muscleNameRegions[norm];
-  return _groupToSlugs().get(toMuscleGroup(name)) ?? [];
+  return groupToSlugs.get(toMuscleGroup(name)) ?? [];
 }
 
 /**
@@ -144,10 +136,10 @@ export function muscleMapIntensities(
     return out;
   }
   for (const name of secondary) {
-    for (const region of _slugsForMuscle(name)) if (!out.has(region)) out.set(region, 0.6);
+    for (const region of slugsForMuscle(name)) if (!out.has(region)) out.set(region, 0.6);
   }
   for (const name of primary) {
-    for (const region of _slugsForMuscle(name)) out.set(region, 0.9);
+    for (const region of slugsForMuscle(name)) out.set(region, 0.9);
   }
   return out;
 }

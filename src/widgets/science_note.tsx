@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
+import { isWebUrl } from '../utils/web_address';
 import type { ScienceNote } from '../models/science_note';
 import { useNotices } from '../navigation/notices';
 import { useNavigator, type Navigator } from '../navigation/page_stack';
-import { isWebUrl } from '../platform/url_opener';
 import { showAppSheet } from './app_sheet';
 import { InfoOutlineIcon } from './svg_icons';
 
