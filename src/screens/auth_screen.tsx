@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, OutlinedInput, Typography } from '@mui/material';
+import { Box, Button, FormControl, FormHelperText, InputLabel, OutlinedInput, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type FormEvent, type HTMLAttributes, type InputHTMLAttributes, type Ref } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
@@ -6,6 +6,7 @@ import { useSessionHandOver } from '../navigation/session_hand_over';
 import { ApiException } from '../services/api_client';
 import { AuthNeedsEmailConfirmation } from '../services/auth_service';
 import { rem } from '../theme_base';
+import { Spinner } from '../widgets/spinner';
 
 type AuthMode = 'login' | 'signup';
 
@@ -142,7 +143,7 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
           aria-label={busy ? t('common.loading') : undefined}
         >
           {busy ? (
-            <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" />
+            <Spinner inline />
           ) : signup ? (
             t('auth.createAccountButton')
           ) : (

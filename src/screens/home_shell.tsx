@@ -4,7 +4,6 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  CircularProgress,
   IconButton,
   Toolbar,
   Tooltip,
@@ -13,6 +12,7 @@ import {
 import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary } from '../widgets/load_boundary';
+import { Spinner } from '../widgets/spinner';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT, type RootObjects } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
@@ -43,15 +43,6 @@ const AiCoachScreen = lazy(() => import('./ai_coach_screen').then((m) => ({ defa
 const tabNameKeys: readonly TranslationKey[] = ['home.tabHome', 'home.tabTrain', 'home.tabFood', 'home.tabProgress', 'home.tabCoach'];
 const TRAIN_TAB = 1;
 
-function PageLoading() {
-  const t = useT();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={t('common.loading')} />
-    </Box>
-  );
-}
-
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers.
   return (
@@ -60,7 +51,7 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
       sx={{ position: 'absolute', inset: 0, display: shown ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
     >
       <LoadBoundary>
-        <Suspense fallback={<PageLoading />}>{children}</Suspense>
+        <Suspense fallback={<Spinner />}>{children}</Suspense>
       </LoadBoundary>
     </Box>
   );
@@ -243,7 +234,7 @@ const LazyGymScreen = lazy(() => import('./gym_screen').then((m) => ({ default: 
 function lazyPage(content: ReactNode) {
   return (
     <LoadBoundary>
-      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+      <Suspense fallback={<Spinner />}>{content}</Suspense>
     </LoadBoundary>
   );
 }

@@ -1,15 +1,14 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
-import { useRoots, useT } from '../app_context';
+import { useRoots } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
+import { Spinner } from '../widgets/spinner';
 
 /** Decides, once, whether the client is signed in. */
 export function SplashScreen() {
   const roots = useRoots();
   const nav = useNavigator();
   const handOver = useSessionHandOver();
-  const t = useT();
 
   useEffect(() => {
     let shown = true;
@@ -30,9 +29,5 @@ export function SplashScreen() {
     };
   }, [roots, nav, handOver]);
 
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={t('common.loading')} />
-    </Box>
-  );
+  return <Spinner />;
 }

@@ -15,11 +15,12 @@ import { showMuscleFeedbackSurvey } from '../widgets/muscle_feedback_sheet';
 import { GuidedWorkoutScreen } from './guided_workout_screen';
 import { PlanDetailScreen } from './plan_detail_screen';
 import { PlansScreen } from './plans_screen';
-import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from './train_screen/icons';
+import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from '../widgets/svg_icons';
 import { localizedDayName } from '../utils/plan_labels';
 import { TodayView } from './train_screen/today_view';
 import { TrainSessionStore } from './train_screen/train_session_store';
 import { TrainingScheduleScreen } from './training_schedule_screen';
+import { bodySmallColor as GREY } from '../theme_base';
 
 const SCROLL_MS = 350;
 
@@ -69,7 +70,7 @@ function PlanStrip({ store, onOpenPlan, onSchedule, onPlans }: PlanStripProps) {
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {store.activePlanTitle}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#667085' }}>{t('train.activePlanHint')}</Typography>
+          <Typography sx={{ fontSize: 12, color: GREY }}>{t('train.activePlanHint')}</Typography>
         </Box>
       </ButtonBase>
       <Tooltip title={t('train.tabSchedule')}>

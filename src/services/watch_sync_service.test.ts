@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, MemoryKeyValueStore, noBackend } from '../../test/fakes';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
-import { Broadcast, type WatchSetLogged } from './watch_sync_service';
+import { Broadcast } from '../utils/notifier';
+import type { WatchSetLogged } from './watch_sync_service';
 
 describe('watch link and live activity', () => {
   it('are single root objects whose operations complete without any event', async () => {

@@ -1,26 +1,7 @@
 import type { WatchSetLogged } from '../models/session_edits';
+import { Broadcast } from '../utils/notifier';
 
 export type { WatchSetLogged };
-
-/** Many listeners, no replay: a listener hears only what is sent after it subscribed. */
-export class Broadcast<T> {
-  private listeners: Array<(event: T) => void> = [];
-
-  subscribe(listener: (event: T) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-
-  emit(event: T): void {
-    for (const l of [...this.listeners]) l(event);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-}
 
 /**
  * The watch link. The Train tab listens to `setLogged` and offers each session to the watch;

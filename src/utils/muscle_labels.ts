@@ -10,6 +10,17 @@ export function muscleGroupLabel(t: LabelLookup, group: string): string {
   return text !== key ? text : group;
 }
 
+// Muscles whose fine key, name and group are one word, labelled by the group's text.
+const groupNamedLabelKeys = {
+  biceps: 'muscle.biceps',
+  triceps: 'muscle.triceps',
+  forearms: 'muscle.forearms',
+  calves: 'muscle.calves',
+  glutes: 'muscle.glutes',
+  quads: 'muscle.quads',
+  hamstrings: 'muscle.hamstrings',
+} as const;
+
 /** Label keys of the service's 24 fine muscle keys. */
 export const fineMuscleLabelKeys: Readonly<Record<string, string>> = {
   abductors: 'muscleFine.abductors',
@@ -29,13 +40,7 @@ export const fineMuscleLabelKeys: Readonly<Record<string, string>> = {
   side_delt: 'muscleFine.sideDelt',
   tibialis: 'muscleFine.tibialis',
   traps: 'muscleFine.traps',
-  biceps: 'muscle.biceps',
-  triceps: 'muscle.triceps',
-  forearms: 'muscle.forearms',
-  calves: 'muscle.calves',
-  glutes: 'muscle.glutes',
-  quads: 'muscle.quads',
-  hamstrings: 'muscle.hamstrings',
+  ...groupNamedLabelKeys,
 };
 
 /**
@@ -74,13 +79,7 @@ const muscleNameLabelKeys: Readonly<Record<string, string>> = {
   back: 'muscle.back',
   shoulders: 'muscle.shoulders',
   core: 'muscle.core',
-  biceps: 'muscle.biceps',
-  triceps: 'muscle.triceps',
-  forearms: 'muscle.forearms',
-  calves: 'muscle.calves',
-  glutes: 'muscle.glutes',
-  quads: 'muscle.quads',
-  hamstrings: 'muscle.hamstrings',
+  ...groupNamedLabelKeys,
   cardio: 'muscle.cardio',
   'front delts': 'muscleFine.frontDelt',
   'side delts': 'muscleFine.sideDelt',

@@ -1,26 +1,48 @@
 /**
- * Base of the change-notifying stores: listeners are told synchronously, in the order they
- * subscribed. `version` moves on every change so `useSyncExternalStore` sees a new snapshot.
+ * The one listener list of the app: listeners are told synchronously, in the order they
+ * subscribed; `subscribe` returns the unsubscribe and is bound, so it can be handed on as is.
  */
-export class ChangeNotifier {
-  private listeners: Array<() => void> = [];
-  private _version = 0;
+export class Listeners<T = void> {
+  private listeners: Array<(event: T) => void> = [];
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
+  subscribe = (listener: (event: T) => void): (() => void) => {
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };
   };
 
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  protected tell(event: T): void {
+    for (const l of [...this.listeners]) l(event);
+  }
+}
+
+/**
+ * Base of the change-notifying stores. `version` moves on every change so
+ * `useSyncExternalStore` sees a new snapshot.
+ */
+export class ChangeNotifier extends Listeners {
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
+
   getSnapshot = (): number => this._version;
 
   protected notifyListeners(): void {
     this._version++;
-    for (const l of [...this.listeners]) l();
+    this.tell();
+  }
+}
+
+/** Events to many listeners, no replay: a listener hears only what is sent after it subscribed. */
+export class Broadcast<T> extends Listeners<T> {
+  emit(event: T): void {
+    this.tell(event);
   }
 }

@@ -1,4 +1,4 @@
-import { alpha, Box, ButtonBase, Chip, SvgIcon, Typography } from '@mui/material';
+import { alpha, Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import { AppConfig } from '../config';
@@ -9,26 +9,11 @@ import { equipmentLabel, muscleNameLabel } from '../utils/muscle_labels';
 import { isVideoAddress, loadableServiceUrl } from '../utils/web_address';
 import { showAppSheet } from './app_sheet';
 import { MuscleMapFigure } from './muscle_map';
+import { FitnessIcon, PlayCircleIcon } from './svg_icons';
 
 /** The resolved address when it may be loaded or opened (http or https only), else null. */
 function webAddress(url: string): string | null {
   return loadableServiceUrl(url, AppConfig.webAppBase);
-}
-
-export function FitnessIcon({ size, color }: { size: number; color?: string }) {
-  return (
-    <SvgIcon sx={{ fontSize: size, color: color ?? 'grey.500' }} aria-hidden>
-      <path d="M20.57 14.86 22 13.43 20.57 12 17 15.57 8.43 7 12 3.43 10.57 2 9.14 3.43 7.71 2 5.57 4.14 4.14 2.71 2.71 4.14l1.43 1.43L2 7.71l1.43 1.43L2 10.57 3.43 12 7 8.43 15.57 17 12 20.57 13.43 22l1.43-1.43L16.29 22l2.14-2.14 1.43 1.43 1.43-1.43-1.43-1.43L22 16.29z" />
-    </SvgIcon>
-  );
-}
-
-function PlayIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 40 }} aria-hidden>
-      <path d="M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" />
-    </SvgIcon>
-  );
 }
 
 const frameSx = { width: '100%', aspectRatio: '4 / 3', borderRadius: '12px', overflow: 'hidden' } as const;
@@ -39,7 +24,7 @@ function PlaceholderFrame() {
       data-testid="media-placeholder"
       sx={{ ...frameSx, bgcolor: (theme) => theme.tervanox.surfaceContainerHigh, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <FitnessIcon size={40} />
+      <FitnessIcon sx={{ fontSize: 40, color: 'grey.500' }} />
     </Box>
   );
 }
@@ -120,7 +105,7 @@ function ExternalMediaCard({ url }: { url: string }) {
         gap: 1,
       }}
     >
-      <PlayIcon />
+      <PlayCircleIcon sx={{ fontSize: 40 }} />
       <Typography sx={{ fontWeight: 600 }}>{t('exerciseMedia.watchDemo')}</Typography>
     </ButtonBase>
   );

@@ -1,8 +1,9 @@
-import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, TextField, Typography } from '@mui/material';
+import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
 import { showAppSheet } from './app_sheet';
+import { AddIcon, SearchIcon, StarIcon, StarOutlineIcon } from './svg_icons';
 
 // Code-unit order, as the catalogue is sorted everywhere: capitals before small letters.
 function byCodeUnits(a: string, b: string): number {
@@ -27,34 +28,6 @@ export function pickerRows(names: readonly string[], search: string, isFavorite:
   });
   const exact = names.some((n) => n.toLowerCase() === query);
   return { addName: query !== '' && !exact ? search.trim() : null, candidates };
-}
-
-function SearchIcon() {
-  return (
-    <SvgIcon fontSize="small" aria-hidden>
-      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-    </SvgIcon>
-  );
-}
-
-function PlusIcon() {
-  return (
-    <SvgIcon aria-hidden>
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-    </SvgIcon>
-  );
-}
-
-export function StarIcon({ filled }: { filled: boolean }) {
-  return (
-    <SvgIcon sx={{ color: filled ? '#FFB300' : 'text.secondary' }} aria-hidden>
-      {filled ? (
-        <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
-      ) : (
-        <path d="m22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z" />
-      )}
-    </SvgIcon>
-  );
 }
 
 function ExercisePickerSheet({ names, close }: { names: readonly string[]; close: (name: string) => void }) {
@@ -97,7 +70,7 @@ function ExercisePickerSheet({ names, close }: { names: readonly string[]; close
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <SearchIcon />
+                <SearchIcon fontSize="small" />
               </InputAdornment>
             ),
           },
@@ -107,7 +80,7 @@ function ExercisePickerSheet({ names, close }: { names: readonly string[]; close
         {addName !== null && (
           <ListItemButton onClick={() => close(addName)}>
             <ListItemIcon sx={{ minWidth: 36 }}>
-              <PlusIcon />
+              <AddIcon />
             </ListItemIcon>
             <ListItemText primary={t('train.addExerciseNamed', { name: addName })} />
           </ListItemButton>
@@ -128,7 +101,7 @@ function ExercisePickerSheet({ names, close }: { names: readonly string[]; close
                     void favorites.toggle(name).catch(() => {});
                   }}
                 >
-                  <StarIcon filled={favorite} />
+                  {favorite ? <StarIcon sx={{ color: '#FFB300' }} /> : <StarOutlineIcon sx={{ color: 'text.secondary' }} />}
                 </IconButton>
               )}
             </Box>

@@ -21,11 +21,11 @@ import { showMachineSettingSheet } from '../../widgets/machine_setting_sheet';
 import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
-import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from './icons';
+import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { rowColumns, SetRowView } from './set_row_view';
 import type { TrainSessionStore } from './train_session_store';
+import { bodySmallColor as GREY } from '../../theme_base';
 
-const GREY = '#667085';
 
 const SUPERSET_COLORS: Record<string, string> = { A: '#6366F1', B: '#0D9488', C: '#F59E0B' };
 

@@ -7,11 +7,11 @@ import { memo } from 'react';
 import { useT, type Translator } from '../../app_context';
 import type { ExerciseEntry, SetRow, SetType } from '../../models/workout_entry';
 import { formatOneDecimal } from '../../utils/numbers';
-import { CheckCircleIcon, CheckCircleOutlineIcon, TrophyIcon } from './icons';
+import { CheckCircleIcon, CheckCircleOutlineIcon, TrophyIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
+import { bodySmallColor as GREY } from '../../theme_base';
 
 export const CONFIRMED_GREEN = '#12B76A';
-const GREY = '#667085';
 const INDIGO = '#4F46E5';
 
 const TYPE_COLORS: Record<SetType, string> = {

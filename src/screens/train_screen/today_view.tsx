@@ -1,18 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
+import { Spinner } from '../../widgets/spinner';
 import { ExerciseCard } from './exercise_card';
-import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from './icons';
+import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from '../../widgets/svg_icons';
 import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
 import type { TrainSessionStore } from './train_session_store';
+import { bodySmallColor as GREY } from '../../theme_base';
 
-const GREY = '#667085';
 
 export interface TodayViewProps {
   store: TrainSessionStore;
@@ -87,7 +87,7 @@ function FinishSection({ store }: { store: TrainSessionStore }) {
         onClick={() => void store.submit()}
         aria-label={store.submitting ? t('common.loading') : undefined}
       >
-        {store.submitting ? <CircularProgress size={22} color="inherit" /> : t('train.logWorkout')}
+        {store.submitting ? <Spinner inline /> : t('train.logWorkout')}
       </Button>
     </>
   );
@@ -98,11 +98,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
   useSyncExternalStore(store.subscribe, () => store.viewVersion);
 
   if (store.loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
-        <CircularProgress aria-label={t('common.loading')} />
-      </Box>
-    );
+    return <Spinner />;
   }
   if (store.error !== null) {
     return (
