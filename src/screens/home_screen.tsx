@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useRoots, useT } from '../app_context';
+import { readDashboard } from '../models/dashboard';
 import { TabPlaceholder } from './tab_placeholder';
 
 export interface HomeScreenProps {
@@ -18,10 +19,9 @@ export function HomeScreen({ onGreeting }: HomeScreenProps) {
     let shown = true;
     void (async () => {
       try {
-        const reply = await roots.api.get('/api/client/dashboard');
+        const { fullName } = readDashboard(await roots.api.get('/api/client/dashboard'));
         if (!shown) return;
-        const o = reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
-        const name = typeof o.full_name === 'string' && o.full_name.trim() ? o.full_name.trim() : roots.locale.t('home.defaultUserName');
+        const name = fullName ?? roots.locale.t('home.defaultUserName');
         onGreeting(roots.locale.t('home.greeting', { name }));
       } catch {
         // No greeting on a failed load; the shell keeps the tab name.

@@ -1,3 +1,4 @@
+import { readClientSessionReply } from '../models/client_session';
 import type { PreferencesStore } from '../platform/preferences';
 import { ApiException, type ApiClient } from './api_client';
 import type { AuthBackend } from './auth_backend';
@@ -98,21 +99,9 @@ export class AuthService {
       pendingCode = await this.prefs.get(pendingReferralKey);
       if (pendingCode) body = { referral_code: pendingCode };
     }
-    const reply = await this.api.post(path, body);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      throw new TypeError('Unexpected session reply');
-    }
-    const o = reply as Record<string, unknown>;
-    const accountType = o.account_type;
-    if (
-      typeof o.client_id !== 'string' ||
-      typeof o.portal !== 'string' ||
-      (accountType != null && typeof accountType !== 'string')
-    ) {
-      throw new TypeError('Unexpected session reply');
-    }
+    const reply = readClientSessionReply(await this.api.post(path, body));
     // Removed only once the service has the code, so a failed request keeps it for next time.
     if (pendingCode) await this.prefs.remove(pendingReferralKey);
-    await this.sessionStore.save(makePortalSession(o.client_id, o.portal, accountType as string | null | undefined));
+    await this.sessionStore.save(makePortalSession(reply.clientId, reply.portal, reply.accountType));
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from './api_client';
-import { ClientContextStore, enabledModules } from './client_context_store';
+import { enabledModules } from '../models/client_modules';
+import { ClientContextStore } from './client_context_store';
 
 function apiReplying(...replies: Array<unknown>): { api: ApiClient; calls: Array<[string, unknown]> } {
   const calls: Array<[string, unknown]> = [];
