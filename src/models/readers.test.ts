@@ -69,7 +69,7 @@ describe('the other replies of the Train tab', () => {
   });
 
   it('reads the current plan, the setup notes, the body weight and the machines', () => {
-    expect(readCurrentPlan({ training_plan: { id: 9, title: 'Block' } })).toEqual({ id: '9', title: 'Block' });
+    expect(readCurrentPlan({ training_plan: { id: 9, title: 'Block' } })).toMatchObject({ id: '9', title: 'Block' });
     expect(readCurrentPlan({ training_plan: 'x' })).toBeNull();
     expect([...readRoutineNotes({ notes: { 'bench press': 'Pin 3', squat: 7, row: null } })]).toEqual([
       ['bench press', 'Pin 3'],

@@ -10,7 +10,7 @@ import { pushTitled } from '../widgets/app_sheet';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BookIcon, ForumIcon, PersonIcon, RateReviewIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
-import { AssignmentIcon, ChevronRightIcon } from './train_screen/icons';
+import { AssignmentIcon, ChevronRightIcon } from '../widgets/svg_icons';
 import { CheckInScreen } from './check_in_screen';
 import { CoachMessagesScreen } from './coach_messages_screen';
 import { ContentListScreen } from './content_list_screen';

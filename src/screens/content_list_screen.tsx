@@ -10,7 +10,7 @@ import { ArticleIcon, LinkIcon } from '../widgets/svg_icons';
 import { useLoad } from '../widgets/use_load';
 import { useMounted } from '../widgets/use_mounted';
 import { ContentViewScreen } from './content_view_screen';
-import { ChevronRightIcon } from './train_screen/icons';
+import { ChevronRightIcon } from '../widgets/svg_icons';
 
 /** What the coach shared, in the service's order; unopened items are marked new. */
 export function ContentListScreen() {

@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNotices } from '../navigation/notices';
-import { isWebUrl } from '../platform/url_opener';
+import { isWebUrl } from '../utils/web_address';
 import { fetchContentItem } from '../services/coach_service';
 import { TitledPage } from '../widgets/app_sheet';
 import { CenteredMessage, CenteredSpinner } from '../widgets/load_views';

@@ -11,7 +11,7 @@ import { TitledPage } from '../widgets/app_sheet';
 import { CenteredMessage, CenteredSpinner } from '../widgets/load_views';
 import { useLoad } from '../widgets/use_load';
 import { useMounted } from '../widgets/use_mounted';
-import { CheckCircleIcon } from './train_screen/icons';
+import { CheckCircleIcon } from '../widgets/svg_icons';
 
 function Choice({ label, selected, onTap, circle = false }: { label: string; selected: boolean; onTap: () => void; circle?: boolean }) {
   return (

@@ -9,7 +9,7 @@ import { ListBody, ListCard } from '../widgets/load_views';
 import { useLoad } from '../widgets/use_load';
 import { useMounted } from '../widgets/use_mounted';
 import { FormFillScreen } from './form_fill_screen';
-import { ChevronRightIcon } from './train_screen/icons';
+import { ChevronRightIcon } from '../widgets/svg_icons';
 
 /** The coach's forms, with when each was last answered; a tap opens one to fill in. */
 export function FormsListScreen() {
