@@ -17,6 +17,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers of src/ (README, "How the code is laid out"): records and arithmetic know no
+  // view, service or phone; services know no view; only tests reach test code and the service.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/test/*', '**/devservice/*'] }],
+    },
+  },
+  {
+    files: ['src/models/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-dom', '@mui/*', '@capacitor/*', '**/services/*', '**/platform', '**/platform/*', '**/screens/*', '**/widgets/*', '**/navigation/*', '**/app_context', '**/test/*', '**/devservice/*'] },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.ts', 'src/platform/**/*.ts', 'src/utils/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['@mui/*', '**/screens/*', '**/widgets/*', '**/test/*', '**/devservice/*'] }],
+    },
+  },
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },

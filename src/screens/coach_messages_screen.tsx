@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRoots, useT, type Translator } from '../app_context';
 import { isFromCoach, type CoachMessage } from '../models/coach_message';
@@ -11,7 +11,8 @@ import { localParts, parseIsoInstant } from '../utils/date_time';
 import { bodyMediumColor } from '../theme_base';
 import { localizedShortDate } from '../utils/date_format';
 import { TitledPage } from '../widgets/app_sheet';
-import { CenteredMessage, CenteredSpinner, FailureView } from '../widgets/load_views';
+import { Spinner } from '../widgets/spinner';
+import { CenteredMessage, FailureView } from '../widgets/load_views';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ForumIcon, SendIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
@@ -121,7 +122,7 @@ export function CoachMessagesScreen() {
   }
 
   let thread;
-  if (loading) thread = <CenteredSpinner />;
+  if (loading) thread = <Spinner />;
   else if (error !== null) thread = <FailureView message={error} onRetry={() => void load()} />;
   else if (messages.length === 0) thread = <CenteredMessage icon={<ForumIcon sx={{ fontSize: '2.5rem' }} />} text={t('coachMessages.empty')} />;
   else
@@ -161,7 +162,7 @@ export function CoachMessagesScreen() {
                 disabled={sending}
                 sx={{ width: 48, height: 48, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' }, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText', opacity: 0.7 } }}
               >
-                {sending ? <CircularProgress size={20} color="inherit" aria-label={t('common.loading')} /> : <SendIcon />}
+                {sending ? <Spinner inline /> : <SendIcon />}
               </IconButton>
             </span>
           </Tooltip>

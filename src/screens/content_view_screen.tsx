@@ -5,7 +5,8 @@ import { useNotices } from '../navigation/notices';
 import { isWebUrl } from '../utils/web_address';
 import { fetchContentItem } from '../services/coach_service';
 import { TitledPage } from '../widgets/app_sheet';
-import { CenteredMessage, CenteredSpinner } from '../widgets/load_views';
+import { Spinner } from '../widgets/spinner';
+import { CenteredMessage } from '../widgets/load_views';
 import { OpenInNewIcon } from '../widgets/svg_icons';
 import { useLoad } from '../widgets/use_load';
 
@@ -28,7 +29,7 @@ export function ContentViewScreen({ id }: { id: string }) {
   }
 
   let body;
-  if (loading) body = <CenteredSpinner />;
+  if (loading) body = <Spinner />;
   else if (error !== null) body = <CenteredMessage alert text={error} />;
   else if (item !== null)
     body = (

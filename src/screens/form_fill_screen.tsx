@@ -8,7 +8,8 @@ import { fetchForm, submitFormResponse } from '../services/coach_service';
 import { RetryKey } from '../services/retry_key';
 import { defaultPrimary } from '../theme_base';
 import { TitledPage } from '../widgets/app_sheet';
-import { CenteredMessage, CenteredSpinner } from '../widgets/load_views';
+import { Spinner } from '../widgets/spinner';
+import { CenteredMessage } from '../widgets/load_views';
 import { useLoad } from '../widgets/use_load';
 import { useMounted } from '../widgets/use_mounted';
 import { CheckCircleIcon } from '../widgets/svg_icons';
@@ -128,7 +129,7 @@ export function FormFillScreen({ formId, clientId }: { formId: string; clientId:
   }
 
   let body;
-  if (loading) body = <CenteredSpinner />;
+  if (loading) body = <Spinner />;
   else if (error !== null || form === null) body = <CenteredMessage alert text={error ?? t('common.error')} />;
   else
     body = (

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -29,6 +28,7 @@ import { BookIcon, CheckIcon, CompassIcon, PlusIcon } from '../widgets/svg_icons
 import { DiscoverScreen } from './discover_screen';
 import { PlanDetailScreen } from './plan_detail_screen';
 import { ProgramsScreen } from './programs_screen';
+import { Spinner } from '../widgets/spinner';
 
 const PLANS_PATH = '/api/client/self/training-plans';
 const APPROACHES_PATH = '/api/client/self/training-approaches';
@@ -332,8 +332,8 @@ export function PlansScreen() {
 
   if (loading) {
     return (
-      <Box component="main" sx={{ flex: 1, minHeight: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t('common.loading')} />
+      <Box component="main" sx={{ flex: 1, minHeight: '50vh', display: 'flex' }}>
+        <Spinner />
       </Box>
     );
   }

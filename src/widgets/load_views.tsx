@@ -1,17 +1,8 @@
-import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useT } from '../app_context';
 import { PullToRefresh } from './pull_to_refresh';
-
-/** A page's loading state: the spinner in the middle of the space it has. */
-export function CenteredSpinner() {
-  const t = useT();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-      <CircularProgress aria-label={t('common.loading')} />
-    </Box>
-  );
-}
+import { Spinner } from './spinner';
 
 /** A centred text (an empty list, a failure without Retry), with an optional icon above it. */
 export function CenteredMessage({ text, icon, alert = false }: { text: string; icon?: ReactNode; alert?: boolean }) {
@@ -59,7 +50,7 @@ export function ListBody({
   onReload: () => Promise<void>;
   children: ReactNode;
 }) {
-  if (loading) return <CenteredSpinner />;
+  if (loading) return <Spinner />;
   if (error !== null) return <FailureView message={error} onRetry={() => void onReload()} />;
   if (count === 0) return <CenteredMessage text={emptyText} />;
   return (
