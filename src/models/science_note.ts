@@ -1,4 +1,5 @@
 // A "why this number" note as the service sends it: a title, paragraphs and sources.
+import { isJsonMap, textOrNull } from './json';
 
 export interface ScienceSource {
   readonly label: string;
@@ -12,23 +13,17 @@ export interface ScienceNote {
   readonly sources: readonly ScienceSource[];
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 // The text form of a scalar; objects and lists have none worth showing.
 function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
+  return textOrNull(v) ?? '';
 }
 
 /** One note; null for a value that is not an object (such a note has no sheet). */
 export function readScienceNote(value: unknown): ScienceNote | null {
-  if (!isObject(value)) return null;
+  if (!isJsonMap(value)) return null;
   const body = Array.isArray(value.body) ? value.body.map(textOf) : typeof value.body === 'string' ? [value.body] : [];
   const sources = Array.isArray(value.sources)
-    ? value.sources.filter(isObject).map((s) => ({ label: textOf(s.label), url: textOf(s.url) }))
+    ? value.sources.filter(isJsonMap).map((s) => ({ label: textOf(s.label), url: textOf(s.url) }))
     : [];
   return { title: textOf(value.title), body, sources };
 }
@@ -38,10 +33,10 @@ export function readScienceNote(value: unknown): ScienceNote | null {
  * present but not one. A reply without "notes" holds no notes.
  */
 export function readScienceNotes(reply: unknown): Map<string, ScienceNote> | null {
-  if (!isObject(reply)) return null;
+  if (!isJsonMap(reply)) return null;
   const notes = reply.notes;
   if (notes == null) return new Map();
-  if (!isObject(notes)) return null;
+  if (!isJsonMap(notes)) return null;
   const out = new Map<string, ScienceNote>();
   for (const [key, value] of Object.entries(notes)) {
     const note = readScienceNote(value);

@@ -2,7 +2,7 @@
 // may come as numeric text, and the weeks, the metadata and the schedule may come as JSON text.
 // A value that cannot be read counts as absent; reading never throws.
 import type { TranslationKey } from '../i18n/table_type';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, textOrNull, type JsonMap } from './json';
 
 
 /** "active", "draft", "archived", or any other status the service sends, verbatim. */
@@ -111,12 +111,11 @@ function mapOf(value: unknown): JsonMap | null {
 
 /** A missing value is "", any other plain value as text, trimmed. */
 function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return (textOrNull(value) ?? '').trim();
 }
 
-function textOrNull(value: unknown): string | null {
+/** As `text`, with null for "". */
+function nonEmptyText(value: unknown): string | null {
   const t = text(value);
   return t === '' ? null : t;
 }
@@ -134,7 +133,7 @@ function wholeNumber(value: unknown): number | null {
 }
 
 function readExercise(e: JsonMap): PlanExerciseLine {
-  const machineModelId = textOrNull(e.machine_model_id);
+  const machineModelId = nonEmptyText(e.machine_model_id);
   return {
     name: text(e.name),
     sets: wholeNumber(e.sets),
@@ -143,8 +142,8 @@ function readExercise(e: JsonMap): PlanExerciseLine {
     notes: text(e.notes),
     targetWeight: typeof e.target_weight === 'number' && Number.isFinite(e.target_weight) ? e.target_weight : null,
     // The two travel together: a model without its name (or the reverse) counts as no machine.
-    machineModelId: machineModelId !== null && textOrNull(e.machine_name) !== null ? machineModelId : null,
-    machineName: machineModelId !== null ? textOrNull(e.machine_name) : null,
+    machineModelId: machineModelId !== null && nonEmptyText(e.machine_name) !== null ? machineModelId : null,
+    machineName: machineModelId !== null ? nonEmptyText(e.machine_name) : null,
   };
 }
 
@@ -206,7 +205,7 @@ export function readTrainingPlan(value: unknown): TrainingPlan | null {
   return {
     id,
     title: text(value.title),
-    status: textOrNull(value.status) ?? 'draft',
+    status: nonEmptyText(value.status) ?? 'draft',
     versionNumber: version ?? 1,
     updatedAt: typeof value.updated_at === 'string' ? value.updated_at : '',
     goalSummary: text(value.goal_summary),
@@ -217,7 +216,7 @@ export function readTrainingPlan(value: unknown): TrainingPlan | null {
       ? { attribution: text(library.attribution), substitutions: readSwaps(library.substitutions) }
       : null,
     schedule: readSchedule(value.schedule),
-    startDate: textOrNull(value.start_date),
+    startDate: nonEmptyText(value.start_date),
     source: value,
   };
 }
