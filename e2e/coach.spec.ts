@@ -1,13 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('the coached client reads the thread, sends a message and a check-in, and sees both', async ({ page }) => {
+async function openCoachTab(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
   await page.getByLabel('Email').fill('coached@tervanox.app');
   await page.getByLabel('Password').fill('tervanox-coached');
   await page.getByRole('button', { name: 'Log in' }).click();
-
   await page.getByRole('navigation').getByRole('button', { name: 'Coach' }).click();
+}
+
+test('the coached client reads the thread, sends a message and a check-in, and sees both', async ({ page }) => {
+  await openCoachTab(page);
   const messagesRow = page.getByRole('button', { name: /^Messages/ });
   // The demo thread holds four coach messages the client has not seen.
   await expect(messagesRow).toHaveText('Messages4');
@@ -34,12 +37,7 @@ test('the coached client reads the thread, sends a message and a check-in, and s
 });
 
 test('the coached client answers the weekly form and reads what the coach shared', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
-  await page.getByLabel('Email').fill('coached@tervanox.app');
-  await page.getByLabel('Password').fill('tervanox-coached');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Coach' }).click();
+  await openCoachTab(page);
 
   await page.getByRole('button', { name: /^Forms/ }).click();
   await page.getByRole('button', { name: /Weekly habits review/ }).click();

@@ -20,7 +20,9 @@ export function useLoad<T>(fetch: () => Promise<T>, fallback: string, onLoaded?:
   const [state, setState] = useState<{ value: T | null; loading: boolean; error: string | null }>({ value: null, loading: true, error: null });
   const seq = useRef(0);
   const onLoadedRef = useRef(onLoaded);
-  onLoadedRef.current = onLoaded;
+  useEffect(() => {
+    onLoadedRef.current = onLoaded;
+  });
 
   const load = useCallback(async () => {
     const mine = ++seq.current;
