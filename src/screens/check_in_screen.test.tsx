@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { CheckInScreen } from './check_in_screen';
-
-// Each screen loads over real HTTP from the in-process service, which is slower on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let app: TestApp | null = null;
 afterEach(async () => {

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import type { FakeUrlOpener } from '../../test/fakes';
 import { ContentListScreen } from './content_list_screen';
-
-// Each screen loads over real HTTP from the in-process service, which is slower on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let app: TestApp | null = null;
 afterEach(async () => {

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { MemoryKeyValueStore } from '../../test/fakes';
 import { coachMessagesLastSeenKey } from '../services/coach_seen_mark';
 import { CoachMessagesScreen } from './coach_messages_screen';
-
-// Each screen loads over real HTTP from the in-process service, which is slower on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let app: TestApp | null = null;
 afterEach(async () => {

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editCoaching } from '../../test/coaching_fixture';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { coachMessagesLastSeenKey } from '../services/coach_seen_mark';
 import { CoachScreen } from './coach_screen';
-
-// Each screen loads over real HTTP from the in-process service, which is slower on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let app: TestApp | null = null;
 afterEach(async () => {
