@@ -130,7 +130,7 @@ export function CheckInScreen() {
         </Button>
 
         {error !== null && (
-          <Typography role="alert" sx={{ color: 'error.dark' }}>
+          <Typography role="alert" sx={{ color: 'error.main' }}>
             {error}
           </Typography>
         )}

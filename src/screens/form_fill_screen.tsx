@@ -31,7 +31,6 @@ function Choice({ label, selected, onTap, circle = false }: { label: string; sel
         bgcolor: selected ? defaultPrimary : 'background.paper',
         color: selected ? '#FFFFFF' : theme.palette.text.primary,
         border: `1px solid ${selected ? defaultPrimary : theme.tervanox.outline}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
       })}
     >
       {label}
@@ -152,7 +151,7 @@ export function FormFillScreen({ formId, clientId }: { formId: string; clientId:
               <Typography id={labelId} component="h2" sx={{ fontWeight: 600, color: 'text.primary' }}>
                 {field.label}
                 {field.required && (
-                  <Box component="span" aria-hidden sx={{ color: 'error.dark' }}>
+                  <Box component="span" aria-hidden sx={{ color: 'error.main' }}>
                     {' *'}
                   </Box>
                 )}
