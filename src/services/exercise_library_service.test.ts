@@ -9,6 +9,7 @@ interface Call {
   path: string;
   body?: unknown;
   fileName?: string;
+  key?: string;
 }
 
 function fakeApi(reply: unknown | (() => unknown)): { api: ApiClient; calls: Call[] } {
@@ -19,8 +20,8 @@ function fakeApi(reply: unknown | (() => unknown)): { api: ApiClient; calls: Cal
       calls.push({ method: 'GET', path });
       return answer();
     },
-    post: async (path: string, body?: unknown) => {
-      calls.push({ method: 'POST', path, body });
+    post: async (path: string, body?: unknown, _params?: unknown, options?: { idempotencyKey?: string }) => {
+      calls.push({ method: 'POST', path, body, ...(options?.idempotencyKey ? { key: options.idempotencyKey } : {}) });
       return answer();
     },
     postMultipart: async (path: string, _bytes: Uint8Array, fileName: string) => {
@@ -189,6 +190,7 @@ describe('ExerciseLibraryService.createCustom and uploadMedia', () => {
     const { api, calls } = fakeApi(null);
     await new ExerciseLibraryService(api).createCustom('Own', ['Quads'], [], ['Box'], ['Drive'], '', '');
     expect(calls).toHaveLength(1);
+    expect(calls[0].key).toMatch(/^[0-9a-f]{32}$/);
     expect(calls[0].path).toBe('/api/client/self/exercise-library');
     expect(Object.keys(calls[0].body as object)).toEqual([
       'name',
@@ -208,6 +210,24 @@ describe('ExerciseLibraryService.createCustom and uploadMedia', () => {
       instructions: '',
       media_url: '',
     });
+  });
+
+  it('sends a retry after a lost reply under the same Idempotency-Key, and the next exercise under a new one', async () => {
+    let lose = true;
+    const { api, calls } = fakeApi(() => {
+      if (lose) {
+        lose = false;
+        throw new TypeError('fetch failed');
+      }
+      return null;
+    });
+    const library = new ExerciseLibraryService(api);
+    const create = (name: string) => library.createCustom(name, [], [], [], [], '', '');
+    await expect(create('Own')).rejects.toThrow('fetch failed');
+    await create('Own');
+    await create('Own');
+    expect(calls.map((c) => c.key)).toEqual([calls[0].key, calls[0].key, expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(calls[2].key).not.toBe(calls[0].key);
   });
 
   it.each([

@@ -1,9 +1,13 @@
 import { readExerciseCatalogue, type ExerciseHowTo } from '../models/exercise_how_to';
 import { isJsonMap } from '../models/json';
 import type { ApiClient } from './api_client';
+import { RetryKey } from './retry_key';
 
 /** The exercise catalogue of the service and the client's own exercises. */
 export class ExerciseLibraryService {
+  // A retry after a lost reply must not meet "already exists" for the exercise it created.
+  private readonly createKey = new RetryKey();
+
   constructor(private readonly api: ApiClient) {}
 
   /** The catalogue by catalogue key (see `readExerciseCatalogue`). */
@@ -21,7 +25,7 @@ export class ExerciseLibraryService {
     instructions: string,
     mediaUrl: string,
   ): Promise<void> {
-    await this.api.post('/api/client/self/exercise-library', {
+    const body = {
       name,
       primary_muscles: primaryMuscles,
       secondary_muscles: secondaryMuscles,
@@ -29,7 +33,9 @@ export class ExerciseLibraryService {
       coaching_cues: coachingCues,
       instructions,
       media_url: mediaUrl,
-    });
+    };
+    await this.api.post('/api/client/self/exercise-library', body, undefined, { idempotencyKey: this.createKey.keyFor(body) });
+    this.createKey.settled();
   }
 
   /** Uploads a photo for a custom exercise; the service's address of it, or undefined. */
