@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { readDayLog } from '../models/food_log';
@@ -16,8 +16,12 @@ afterEach(async () => {
 
 const today = localISODate();
 
-async function openFood(signInAs = 'demo@tervanox.app', prepare?: (a: Omit<TestApp, 'view' | 'user' | 'close'>) => void) {
-  app = await startTestApp({ signInAs, firstPage: () => <FoodScreen />, beforeRender: prepare });
+async function openFood(
+  signInAs = 'demo@tervanox.app',
+  prepare?: (a: Omit<TestApp, 'view' | 'user' | 'close'>) => void,
+  locale?: string,
+) {
+  app = await startTestApp({ signInAs, firstPage: () => <FoodScreen />, beforeRender: prepare, locale });
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading…' })).toBeNull(), { timeout: 10000 });
   return app;
 }
@@ -77,6 +81,20 @@ describe('Food tab: the day log', () => {
     expect(screen.getByText('Nothing logged yet.')).toBeInTheDocument();
   });
 
+  it('loads the day again when pulled down from the top', async () => {
+    const a = await openFood();
+    const page = screen.getByRole('tabpanel');
+    fireEvent.touchStart(page.firstElementChild!, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page.firstElementChild!, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(page.firstElementChild!);
+    expect(dayLogGets(a)).toEqual([today]);
+    fireEvent.touchStart(page.firstElementChild!, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page.firstElementChild!, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(page.firstElementChild!);
+    await waitFor(() => expect(dayLogGets(a)).toEqual([today, today]));
+    expect(await screen.findByRole('region', { name: 'Breakfast' })).toBeInTheDocument();
+  });
+
   it('moves between days with the arrows and the Today button', async () => {
     const a = await openFood();
     await a.user.click(screen.getByRole('button', { name: 'Previous day' }));
@@ -108,6 +126,16 @@ describe('Food tab: the day log', () => {
 
     await waitFor(() => expect(screen.getByTestId('day-label')).toHaveTextContent('2021-03-09'));
     expect(dayLogGets(a).at(-1)).toBe('2021-03-09');
+  });
+
+  it('speaks the client’s language in the date picker', async () => {
+    const a = await openFood('demo@tervanox.app', undefined, 'de');
+    await a.user.click(screen.getByTestId('day-label'));
+    const dialog = await screen.findByRole('dialog', { name: 'Datum wählen' });
+    const month = new Intl.DateTimeFormat('de', { month: 'long' }).format(new Date());
+    expect(within(dialog).getByText(new RegExp(`^${month} ${new Date().getFullYear()}$`, 'i'))).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Fertig' })).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('columnheader').map((h) => h.textContent)[0]).toMatch(/^M/);
   });
 
   it('shows an entry with its nutrition rows in the sheet', async () => {

@@ -8,6 +8,7 @@ import { currentClientId, localISODate, mealSlotLabel, shiftISODate } from '../.
 import { formatWhole } from '../../utils/numbers';
 import { pushTitled } from '../../widgets/app_sheet';
 import { showDayTypeTargetsSheet } from '../../widgets/day_type_targets_sheet';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
 import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
 import { DayLogStore } from './day_log_store';
@@ -138,80 +139,82 @@ export function LogTab() {
   }
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {kcalTarget === null && (
-        <Card>
-          <ButtonBase onClick={openStrategy} sx={{ width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', p: 2, textAlign: 'start' }}>
-            <FlagIcon sx={{ color: 'primary.main' }} />
-            <Typography variant="bodyMedium" sx={{ flex: 1, color: 'text.primary', fontWeight: 600 }}>
-              {t('food.log.goalBannerChoose')}
-            </Typography>
-            <ChevronForwardIcon sx={{ color: 'text.secondary' }} />
-          </ButtonBase>
-        </Card>
-      )}
+    <PullToRefresh onRefresh={() => store.load()}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {kcalTarget === null && (
+          <Card>
+            <ButtonBase onClick={openStrategy} sx={{ width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', p: 2, textAlign: 'start' }}>
+              <FlagIcon sx={{ color: 'primary.main' }} />
+              <Typography variant="bodyMedium" sx={{ flex: 1, color: 'text.primary', fontWeight: 600 }}>
+                {t('food.log.goalBannerChoose')}
+              </Typography>
+              <ChevronForwardIcon sx={{ color: 'text.secondary' }} />
+            </ButtonBase>
+          </Card>
+        )}
 
-      <Box role="group" aria-label={t('common.chooseDate')} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Tooltip title={t('food.common.previousDay')}>
-          <IconButton aria-label={t('food.common.previousDay')} onClick={() => store.changeDay(shiftISODate(day, -1))} sx={{ width: 44, height: 44 }}>
-            <ChevronBackIcon />
-          </IconButton>
-        </Tooltip>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <ButtonBase onClick={() => void pickDay()} sx={{ gap: 1, px: 1.5, minHeight: 44, borderRadius: 2 }} data-testid="day-label">
-            <CalendarMonthIcon sx={{ color: 'text.secondary' }} />
-            <Typography variant="titleMedium" component="span">
-              {dayLabel}
-            </Typography>
-          </ButtonBase>
-          {day !== today && (
-            <Button variant="text" onClick={() => store.changeDay(today)} sx={{ minHeight: 44 }}>
-              {t('food.common.today')}
+        <Box role="group" aria-label={t('common.chooseDate')} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Tooltip title={t('food.common.previousDay')}>
+            <IconButton aria-label={t('food.common.previousDay')} onClick={() => store.changeDay(shiftISODate(day, -1))} sx={{ width: 44, height: 44 }}>
+              <ChevronBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <ButtonBase onClick={() => void pickDay()} sx={{ gap: 1, px: 1.5, minHeight: 44, borderRadius: 2 }} data-testid="day-label">
+              <CalendarMonthIcon sx={{ color: 'text.secondary' }} />
+              <Typography variant="titleMedium" component="span">
+                {dayLabel}
+              </Typography>
+            </ButtonBase>
+            {day !== today && (
+              <Button variant="text" onClick={() => store.changeDay(today)} sx={{ minHeight: 44 }}>
+                {t('food.common.today')}
+              </Button>
+            )}
+          </Box>
+          <Tooltip title={t('food.common.nextDay')}>
+            <IconButton aria-label={t('food.common.nextDay')} onClick={() => store.changeDay(shiftISODate(day, 1))} sx={{ width: 44, height: 44 }}>
+              <ChevronForwardIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+
+        {store.loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress aria-label={t('common.loading')} />
+          </Box>
+        ) : store.error !== null ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, textAlign: 'center' }}>
+            <Typography role="alert">{store.error}</Typography>
+            <Button variant="outlined" onClick={() => void store.load()}>
+              {t('common.retry')}
             </Button>
-          )}
-        </Box>
-        <Tooltip title={t('food.common.nextDay')}>
-          <IconButton aria-label={t('food.common.nextDay')} onClick={() => store.changeDay(shiftISODate(day, 1))} sx={{ width: 44, height: 44 }}>
-            <ChevronForwardIcon />
-          </IconButton>
-        </Tooltip>
+          </Box>
+        ) : (
+          <TotalsCard
+            totals={store.log.totals}
+            targets={targets?.targets ?? null}
+            onAdjustDayTypes={targets?.planId ? () => void openDayTypes() : null}
+            onChangeGoal={openStrategy}
+          />
+        )}
+
+        {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
+
+        <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
+          {dayLabel}
+        </Typography>
+        {!store.loading && entries.length === 0 && <Typography variant="bodyMedium">{t('food.log.nothingLoggedYet')}</Typography>}
+        {mealGroups(entries).map((group) => (
+          <MealGroupView
+            key={group.slot}
+            group={group}
+            store={store}
+            onOpen={(e) => void openEntry(e)}
+            onDelete={(id) => void deleteEntry(id)}
+          />
+        ))}
       </Box>
-
-      {store.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label={t('common.loading')} />
-        </Box>
-      ) : store.error !== null ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, textAlign: 'center' }}>
-          <Typography role="alert">{store.error}</Typography>
-          <Button variant="outlined" onClick={() => void store.load()}>
-            {t('common.retry')}
-          </Button>
-        </Box>
-      ) : (
-        <TotalsCard
-          totals={store.log.totals}
-          targets={targets?.targets ?? null}
-          onAdjustDayTypes={targets?.planId ? () => void openDayTypes() : null}
-          onChangeGoal={openStrategy}
-        />
-      )}
-
-      {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
-
-      <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
-        {dayLabel}
-      </Typography>
-      {!store.loading && entries.length === 0 && <Typography variant="bodyMedium">{t('food.log.nothingLoggedYet')}</Typography>}
-      {mealGroups(entries).map((group) => (
-        <MealGroupView
-          key={group.slot}
-          group={group}
-          store={store}
-          onOpen={(e) => void openEntry(e)}
-          onDelete={(id) => void deleteEntry(id)}
-        />
-      ))}
-    </Box>
+    </PullToRefresh>
   );
 }
