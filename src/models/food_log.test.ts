@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { kcalProgress, macroProgress, micronutrientSummary } from './day_progress';
-import { mealGroups, readDayLog, readFoodLogEntry, readMicronutrients, readNutritionTargets } from './food_log';
+import { mealGroups, readDayLog, readFoodItem, readFoodLogEntry, readMicronutrients, readNutritionTargets } from './food_log';
 
 describe('readDayLog', () => {
   it('reads totals leniently, entries with ids as path text, and an absent list as empty', () => {
@@ -127,5 +128,26 @@ describe('progress against targets', () => {
     expect([s.met, s.total, s.unmet.map((f) => f.status), s.allMet]).toEqual([2, 4, ['low', 'high'], false]);
     expect(micronutrientSummary(readMicronutrients({ findings: [] }))).toMatchObject({ met: 0, total: 0, allMet: true });
     expect(micronutrientSummary(readMicronutrients({ insufficient_data: true })).allMet).toBe(false);
+  });
+});
+
+describe('food readers', () => {
+  it('never throw on arbitrary JSON, except a day log or plan of the wrong shape, which is a TypeError', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        readFoodItem(value);
+        readFoodLogEntry(value);
+        readMicronutrients({ findings: [value], insufficient_data: value });
+        for (const read of [readDayLog, readNutritionTargets]) {
+          for (const reply of [value, { entries: [value], totals: value }, { nutrition_plan: value }]) {
+            try {
+              read(reply);
+            } catch (e) {
+              expect(e).toBeInstanceOf(TypeError);
+            }
+          }
+        }
+      }),
+    );
   });
 });

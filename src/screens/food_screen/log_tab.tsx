@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../../app_context';
 import { mealGroups, type FoodLogEntry, type MealGroup } from '../../models/food_log';
@@ -8,7 +8,9 @@ import { currentClientId, localISODate, mealSlotLabel, shiftISODate } from '../.
 import { formatWhole } from '../../utils/numbers';
 import { pushTitled } from '../../widgets/app_sheet';
 import { showDayTypeTargetsSheet } from '../../widgets/day_type_targets_sheet';
+import { FailureView } from '../../widgets/load_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { Spinner } from '../../widgets/spinner';
 import { CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
 import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
 import { DayLogStore } from './day_log_store';
@@ -180,16 +182,9 @@ export function LogTab() {
         </Box>
 
         {store.loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress aria-label={t('common.loading')} />
-          </Box>
+          <Spinner />
         ) : store.error !== null ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, textAlign: 'center' }}>
-            <Typography role="alert">{store.error}</Typography>
-            <Button variant="outlined" onClick={() => void store.load()}>
-              {t('common.retry')}
-            </Button>
-          </Box>
+          <FailureView message={store.error} onRetry={() => void store.load()} />
         ) : (
           <TotalsCard
             totals={store.log.totals}
