@@ -23,7 +23,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['checkin', 14, 'subtitle', 'awaitingCoachTitle'],
   ['mood', 5, 'great', 'stressed'],
   ['energy', 3, 'high', 'low'],
-  ['auth', 17, 'appName', 'switchToSignup'],
+  ['auth', 18, 'appName', 'switchToSignup'],
   ['exerciseMedia', 7, 'cues', 'watchDemo'],
   ['restTimer', 9, 'rest', 'skipRest'],
   ['progress', 80, 'tabWeight', 'e1rmChartSubtitle'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,475 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1475);
-    expect(new Set(enKeys).size).toBe(1475);
+  it('holds exactly 1,476 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1476);
+    expect(new Set(enKeys).size).toBe(1476);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1475);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1476);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

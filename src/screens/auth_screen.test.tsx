@@ -83,6 +83,20 @@ describe('AuthScreen', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeEnabled();
   });
 
+  it('says to wait once the service limits the failed sign-ins', async () => {
+    app = await startTestApp({ serviceOptions: { config: { loginAttemptsPerAddress: 1 } } });
+    await screen.findByText('Train on your own terms');
+    await app.user.click(screen.getByRole('button', { name: 'Already have an account? Log in' }));
+    await fill(app, 'Email', 'demo@tervanox.app');
+    await fill(app, 'Password', 'not-the-password');
+    await app.user.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    await fill(app, 'Password', 'tervanox-demo');
+    await app.user.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(await screen.findByText('Too many sign-in attempts. Wait a few minutes, then try again.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeEnabled();
+  });
+
   it("shows the service's message when the session step fails", async () => {
     app = await startTestApp();
     await screen.findByText('Train on your own terms');

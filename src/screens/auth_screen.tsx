@@ -4,6 +4,7 @@ import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
 import { ApiException } from '../services/api_client';
+import { AuthRateLimited } from '../services/auth_backend';
 import { AuthNeedsEmailConfirmation } from '../services/auth_service';
 import { rem } from '../theme_base';
 import { Spinner } from '../widgets/spinner';
@@ -73,6 +74,8 @@ export function AuthScreen({ mode: initialMode = 'signup', notice: initialNotice
         setMode('login');
       } else if (err instanceof ApiException) {
         setError(err.message);
+      } else if (err instanceof AuthRateLimited) {
+        setError(t('auth.tooManyAttempts'));
       } else {
         setError(t('auth.genericError'));
       }

@@ -22,6 +22,18 @@ export interface AuthBackend {
 
 export const authStorageKey = 'tervanox.auth';
 
+/** The backend refuses more attempts for now (too many failed sign-ins). */
+export class AuthRateLimited extends Error {
+  constructor() {
+    super('Too many attempts');
+    this.name = 'AuthRateLimited';
+  }
+}
+
+function backendError(error: Error): Error {
+  return isAuthApiError(error) && error.status === 429 ? new AuthRateLimited() : error;
+}
+
 /**
  * The Supabase auth client, with its session kept in secure storage. The current session is
  * mirrored in memory from every auth event so the token can be read synchronously.
@@ -63,13 +75,13 @@ export class SupabaseAuthBackend implements AuthBackend {
 
   async signIn(email: string, password: string): Promise<void> {
     const { data, error } = await this.client.signInWithPassword({ email, password });
-    if (error) throw error;
+    if (error) throw backendError(error);
     this.session = data.session;
   }
 
   async signUp(email: string, password: string): Promise<{ hasSession: boolean }> {
     const { data, error } = await this.client.signUp({ email, password });
-    if (error) throw error;
+    if (error) throw backendError(error);
     this.session = data.session;
     return { hasSession: data.session != null };
   }

@@ -248,6 +248,7 @@ const de: Table = {
   'auth.logInButton': 'Anmelden',
   'auth.confirmEmailNotice': 'Sieh in deinen E-Mails nach, bestätige dein Konto und melde dich dann an.',
   'auth.sessionEnded': 'Deine Sitzung ist beendet. Melde dich erneut an; dein laufendes Training ist noch auf diesem Handy.',
+  'auth.tooManyAttempts': 'Zu viele Anmeldeversuche. Warte ein paar Minuten und versuche es dann erneut.',
   'auth.genericError': 'Etwas ist schiefgelaufen. Bitte versuch es noch einmal.',
   'auth.switchToLogin': 'Du hast schon ein Konto? Anmelden',
   'auth.switchToSignup': 'Neu hier? Kostenloses Konto erstellen',

@@ -246,6 +246,7 @@ const en = {
   'auth.logInButton': 'Log in',
   'auth.confirmEmailNotice': 'Check your email to confirm your account, then log in.',
   'auth.sessionEnded': 'Your session has ended. Log in again; your workout in progress is still on this phone.',
+  'auth.tooManyAttempts': 'Too many sign-in attempts. Wait a few minutes, then try again.',
   'auth.genericError': 'Something went wrong. Please try again.',
   'auth.switchToLogin': 'Already have an account? Log in',
   'auth.switchToSignup': 'New here? Create a free account',

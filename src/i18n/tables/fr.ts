@@ -248,6 +248,7 @@ const fr: Table = {
   'auth.logInButton': 'Se connecter',
   'auth.confirmEmailNotice': 'Consulte tes e-mails pour confirmer ton compte, puis connecte-toi.',
   'auth.sessionEnded': 'Ta session a pris fin. Reconnecte-toi ; ta séance en cours est toujours sur ce téléphone.',
+  'auth.tooManyAttempts': 'Trop de tentatives de connexion. Attends quelques minutes, puis réessaie.',
   'auth.genericError': 'Un problème est survenu. Réessaie.',
   'auth.switchToLogin': 'Déjà un compte ? Se connecter',
   'auth.switchToSignup': 'Pas encore de compte ? Crée un compte gratuit',

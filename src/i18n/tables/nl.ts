@@ -248,6 +248,7 @@ const nl: Table = {
   'auth.logInButton': 'Inloggen',
   'auth.confirmEmailNotice': 'Check je e-mail om je account te bevestigen en log daarna in.',
   'auth.sessionEnded': 'Je sessie is beëindigd. Log opnieuw in; je lopende training staat nog op deze telefoon.',
+  'auth.tooManyAttempts': 'Te veel inlogpogingen. Wacht een paar minuten en probeer het dan opnieuw.',
   'auth.genericError': 'Er is iets misgegaan. Probeer het opnieuw.',
   'auth.switchToLogin': 'Heb je al een account? Log in',
   'auth.switchToSignup': 'Nieuw hier? Maak een gratis account aan',

@@ -248,6 +248,7 @@ const pl: Table = {
   'auth.logInButton': 'Zaloguj się',
   'auth.confirmEmailNotice': 'Sprawdź skrzynkę e-mail, potwierdź konto, a potem się zaloguj.',
   'auth.sessionEnded': 'Twoja sesja wygasła. Zaloguj się ponownie; trwający trening jest nadal na tym telefonie.',
+  'auth.tooManyAttempts': 'Zbyt wiele prób logowania. Odczekaj kilka minut i spróbuj ponownie.',
   'auth.genericError': 'Coś poszło nie tak. Spróbuj ponownie.',
   'auth.switchToLogin': 'Masz już konto? Zaloguj się',
   'auth.switchToSignup': 'Pierwszy raz tutaj? Załóż darmowe konto',
