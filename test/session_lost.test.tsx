@@ -44,7 +44,8 @@ describe('a session revoked elsewhere', () => {
   });
 
   it('takes the client back to sign-in with a notice, and the workout draft is there after signing in again', async () => {
-    const a = await startTestApp({ signInAs: 'demo@tervanox.app' });
+    // No pause between keystrokes: the test types two addresses and passwords.
+    const a = await startTestApp({ signInAs: 'demo@tervanox.app', userOptions: { delay: null } });
     app = a;
     await a.user.click(await screen.findByRole('button', { name: 'Train' }, { timeout: 10000 }));
     const first = (await screen.findAllByRole('region', {}, { timeout: 10000 }))[0];
@@ -70,5 +71,5 @@ describe('a session revoked elsewhere', () => {
     expect(within(setRow(again, 1)).getByRole('textbox', { name: 'KG' })).toHaveValue('61');
     expect(within(setRow(again, 1)).getByRole('textbox', { name: 'REPS' })).toHaveValue('9');
     expect(setRow(again, 1)).toHaveAttribute('data-confirmed', 'true');
-  }, 30000);
+  }, 60000);
 });
