@@ -8,21 +8,20 @@ import { AutoStartRequest } from './services/auto_start_request';
 import { BrandingStore } from './services/branding_store';
 import { ClientContextStore } from './services/client_context_store';
 import { ScienceNotes } from './services/science_notes';
-import { FavoriteExercisesStore } from './services/favorite_exercises_store';
 import { HapticFeedback } from './services/haptic_feedback';
-import { HealthDataService } from './services/health_data_service';
 import { LiveActivityService } from './services/live_activity_service';
 import { LocalNotificationsService } from './services/local_notifications_service';
-import { PushService } from './services/push_service';
 import { SessionStore } from './services/session_store';
 import { WatchSyncService } from './services/watch_sync_service';
-import { WorkoutDraftStore } from './services/workout_draft_store';
 import type { Platform } from './platform';
 
 /**
  * The objects every screen shares, each made on first read and kept for the life of the app.
  * Views reach them with `useRoots()`; nothing else holds a service of its own. The phone's
- * adapters are `platform`, chosen once at start-up.
+ * adapters are `platform`, chosen once at start-up. Services that only signed-in screens use
+ * are made through `shared` by an accessor beside their class (`workoutDrafts(roots)`,
+ * `favoriteExercises(roots)`, `healthData(roots)`, `pushService(roots)`), so the first
+ * screen's code does not carry them.
  */
 export class RootObjects {
   private _sessionStore?: SessionStore;
@@ -31,15 +30,12 @@ export class RootObjects {
   private _brandingStore?: BrandingStore;
   private _clientContextStore?: ClientContextStore;
   private _scienceNotes?: ScienceNotes;
-  private _drafts?: WorkoutDraftStore;
-  private _favorites?: FavoriteExercisesStore;
-  private _healthData?: HealthDataService;
   private _reminders?: LocalNotificationsService;
-  private _push?: PushService;
   private _haptics?: HapticFeedback;
   private _watch?: WatchSyncService;
   private _liveActivity?: LiveActivityService;
   private _autoStart?: AutoStartRequest;
+  private readonly _shared = new Map<unknown, unknown>();
 
   constructor(
     readonly locale: LocaleController,
@@ -74,21 +70,14 @@ export class RootObjects {
     return (this._scienceNotes ??= new ScienceNotes(this.api));
   }
 
-  /** The workout drafts kept on the phone. */
-  get drafts(): WorkoutDraftStore {
-    return (this._drafts ??= new WorkoutDraftStore(this.platform.preferences));
-  }
-
-  get favorites(): FavoriteExercisesStore {
-    return (this._favorites ??= new FavoriteExercisesStore(this.platform.preferences));
-  }
-
-  get healthData(): HealthDataService {
-    return (this._healthData ??= new HealthDataService({
-      store: () => this.platform.healthStore,
-      preferences: () => this.platform.preferences,
-      sessions: () => this.sessionStore,
-    }));
+  /** The one instance of `Service` for this app, made by `make` on first use. */
+  shared<T>(Service: abstract new (...args: never[]) => T, make: () => T): T {
+    let found = this._shared.get(Service) as T | undefined;
+    if (found === undefined) {
+      found = make();
+      this._shared.set(Service, found);
+    }
+    return found;
   }
 
   /** The daily reminders. */
@@ -98,10 +87,6 @@ export class RootObjects {
       preferences: () => this.platform.preferences,
       deviceTimeZone: () => this.platform.deviceTimeZone(),
     }));
-  }
-
-  get push(): PushService {
-    return (this._push ??= new PushService(this.api, () => this.platform.pushChannel));
   }
 
   get haptics(): HapticFeedback {

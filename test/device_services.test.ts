@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceTokensOf, wearableMetricsOf } from '../devservice/routes/device';
 import { seededIds } from '../devservice/seed';
+import { healthData } from '../src/services/health_data_service';
+import { pushService } from '../src/services/push_service';
 import { startTestServices, type TestServices } from './harness';
 import { FakeHealthStore, FakePushChannel } from './fakes';
 
@@ -21,7 +23,7 @@ describe('device uploads against the development service', () => {
       { type: 'sleep', start: lastNight, end: new Date(lastNight.getTime() + 7 * 3600_000), value: 0 },
       { type: 'weight', start: lastNight, end: lastNight, value: 80.2 },
     ];
-    const service = running.roots.healthData;
+    const service = healthData(running.roots);
 
     const snapshot = await service.enableAndSync(running.roots.api);
 
@@ -42,7 +44,7 @@ describe('device uploads against the development service', () => {
     const token = 'fcm-token-0123456789abcdef';
     running = await startTestServices({ signInAs: 'sam@tervanox.app', platform: { pushChannel: new FakePushChannel(token) } });
 
-    expect(await running.roots.push.registerForPush()).toBe(true);
+    expect(await pushService(running.roots).registerForPush()).toBe(true);
     expect(deviceTokensOf(running.service.db, seededIds.sam.clientId).map((t) => t.device_token)).toEqual([token]);
   });
 });

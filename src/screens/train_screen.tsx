@@ -9,6 +9,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useNotices } from '../navigation/notices';
+import { healthData } from '../services/health_data_service';
+import { workoutDrafts } from '../services/workout_draft_store';
 import { pushTitled } from '../widgets/app_sheet';
 import { showExercisePickerSheet } from '../widgets/exercise_picker_sheet';
 import { showMuscleFeedbackSurvey } from '../widgets/muscle_feedback_sheet';
@@ -106,11 +108,11 @@ export function TrainScreen() {
       new TrainSessionStore({
         api: roots.api,
         sessions: roots.sessionStore,
-        draftStore: roots.drafts,
+        draftStore: workoutDrafts(roots),
         localeCode: () => roots.locale.locale,
         text: (key, params) => roots.locale.tDynamic(key, params),
         haptics: roots.haptics,
-        writeHealthWorkout: (start, end) => roots.healthData.writeWorkout(start, end),
+        writeHealthWorkout: (start, end) => healthData(roots).writeWorkout(start, end),
         watch: roots.watch,
         liveActivity: roots.liveActivity,
       }),

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../utils/notifier';
 import { catalogueKey } from '../models/exercise_how_to';
+import type { RootObjects } from '../app_context';
 
 export const favoriteExercisesPrefKey = 'tervanox.favoriteExercises';
 
@@ -63,4 +64,9 @@ export class FavoriteExercisesStore extends ChangeNotifier {
     await this.prefs.set(favoriteExercisesPrefKey, JSON.stringify([...this.keys]));
     return nowFavorite;
   }
+}
+
+/** The app's favourite exercises. */
+export function favoriteExercises(roots: RootObjects): FavoriteExercisesStore {
+  return roots.shared(FavoriteExercisesStore, () => new FavoriteExercisesStore(roots.platform.preferences));
 }

@@ -2,6 +2,7 @@ import type { HealthSample, HealthSampleType, HealthStore } from '../platform/he
 import type { PreferencesStore } from '../platform/preferences';
 import type { ApiClient } from './api_client';
 import type { PortalSession } from './session_store';
+import type { RootObjects } from '../app_context';
 
 // Health values are personal data: nothing in this module writes them to any log.
 
@@ -229,4 +230,17 @@ export class HealthDataService {
     }
     return snapshot;
   }
+}
+
+/** The app's bridge to the health store. */
+export function healthData(roots: RootObjects): HealthDataService {
+  return roots.shared(
+    HealthDataService,
+    () =>
+      new HealthDataService({
+        store: () => roots.platform.healthStore,
+        preferences: () => roots.platform.preferences,
+        sessions: () => roots.sessionStore,
+      }),
+  );
 }

@@ -1,5 +1,6 @@
 import { registerForPushMethod, type MethodChannel } from '../platform/push_channel';
 import type { ApiClient } from './api_client';
+import type { RootObjects } from '../app_context';
 
 export const deviceTokenPath = '/api/client/device-token';
 
@@ -25,4 +26,9 @@ export class PushService {
       return false;
     }
   }
+}
+
+/** The app's push registration. */
+export function pushService(roots: RootObjects): PushService {
+  return roots.shared(PushService, () => new PushService(roots.api, () => roots.platform.pushChannel));
 }

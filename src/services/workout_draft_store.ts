@@ -1,5 +1,6 @@
 import { WorkoutDraft, workoutDraftKey, type DraftKey } from '../models/workout_draft';
 import type { PreferencesStore } from '../platform/preferences';
+import type { RootObjects } from '../app_context';
 
 /** Keeps drafts in the preferences store; holds no draft itself. */
 export class WorkoutDraftStore {
@@ -38,4 +39,9 @@ export class WorkoutDraftStore {
   clear(key: DraftKey): Promise<void> {
     return this.serial(() => this.prefs.remove(workoutDraftKey(key)));
   }
+}
+
+/** The app's draft store. */
+export function workoutDrafts(roots: RootObjects): WorkoutDraftStore {
+  return roots.shared(WorkoutDraftStore, () => new WorkoutDraftStore(roots.platform.preferences));
 }

@@ -2,6 +2,7 @@ import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, Li
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
+import { favoriteExercises } from '../services/favorite_exercises_store';
 import { showAppSheet } from './app_sheet';
 import { AddIcon, SearchIcon, StarIcon, StarOutlineIcon } from './svg_icons';
 
@@ -32,7 +33,7 @@ export function pickerRows(names: readonly string[], search: string, isFavorite:
 
 function ExercisePickerSheet({ names, close }: { names: readonly string[]; close: (name: string) => void }) {
   const t = useT();
-  const favorites = useRoots().favorites;
+  const favorites = favoriteExercises(useRoots());
   useSyncExternalStore(favorites.subscribe, favorites.getSnapshot);
   const [search, setSearch] = useState('');
   const [favoritesLoaded, setFavoritesLoaded] = useState(() => favorites.loaded);
