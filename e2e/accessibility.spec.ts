@@ -1,16 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-
-// WCAG 2.1/2.2 A and AA and axe's best practices; a serious or critical finding fails.
-async function expectNoSeriousViolation(page: Page, where: string) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, where).toEqual([]);
-}
+import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolation } from './axe_check';
 
 test('sign-up, a failed log-in and the home tab have no serious violation', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolation } from './axe_check';
 import { signInAsDemo } from './demo_sign_in';
 
 function lunchNamed(page: Page, name: string) {
@@ -13,6 +14,7 @@ test('walk the days, open an entry and move it to yesterday', async ({ page }) =
   const lunch = page.getByRole('region', { name: 'Lunch' });
   const moved = (await lunch.getByRole('listitem').first().getAttribute('aria-label'))!;
   const todayCount = await lunchNamed(page, moved).count();
+  await expectNoSeriousViolation(page, 'food log');
 
   await page.getByRole('button', { name: 'Previous day' }).click();
   await expect(dayLabel).toHaveText('Yesterday');
@@ -23,9 +25,12 @@ test('walk the days, open an entry and move it to yesterday', async ({ page }) =
   await expect(lunchNamed(page, moved)).toHaveCount(todayCount);
 
   await lunchNamed(page, moved).first().getByRole('button').first().click();
-  await expect(page.getByRole('heading', { name: moved, level: 2 })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: moved })).toBeVisible();
+  await expectNoSeriousViolation(page, 'entry sheet');
   await page.getByRole('button', { name: 'Move to another day' }).click();
   const dialog = page.getByRole('dialog', { name: 'Choose a date' });
+  await expect(dialog.getByRole('gridcell').first()).toBeVisible();
+  await expectNoSeriousViolation(page, 'date picker');
   const now = new Date();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (yesterday.getMonth() !== now.getMonth()) await dialog.getByRole('button', { name: /previous month/i }).click();

@@ -142,7 +142,7 @@ describe('Food tab: the day log', () => {
     const a = await openFood();
     const entry = (await dayOf(a, today)).entries.find((e) => e.mealSlot === 'breakfast')!;
     await a.user.click(within(entryCards('Breakfast')[0]).getByText(entry.name!));
-    const sheet = await screen.findByRole('presentation');
+    const sheet = await screen.findByRole('dialog', { name: entry.name! });
     expect(within(sheet).getByRole('heading', { name: entry.name! })).toBeInTheDocument();
     expect(within(sheet).getByText(`${entry.servingGrams}g · Breakfast`)).toBeInTheDocument();
     const value = (label: string) => within(within(sheet).getByRole('group', { name: label })).getAllByText(/./)[1].textContent;
@@ -162,7 +162,7 @@ describe('Food tab: the day log', () => {
 
     const lunchBefore = entryCards('Lunch').length;
     await a.user.click(within(entryCards('Lunch')[0]).getByText(entry.name!));
-    const sheet = await screen.findByRole('presentation');
+    const sheet = await screen.findByRole('dialog', { name: entry.name! });
     await a.user.click(within(sheet).getByRole('button', { name: 'Move to another day' }));
     const dialog = await screen.findByRole('dialog', { name: 'Choose a date' });
     await a.user.click(within(dialog).getByRole('gridcell', { name: String(targetDate.getDate()) }));
@@ -196,6 +196,23 @@ describe('Food tab: the day log', () => {
       `/api/client/food-log/${first.id}`,
       `/api/client/food-log/${first.id}`,
     ]);
+  });
+
+  it('says "Something went wrong." when a move gets no reply, and leaves the day as it was', async () => {
+    const a = await openFood();
+    const entry = (await dayOf(a, today)).entries.find((e) => e.mealSlot === 'lunch')!;
+    const lunchBefore = entryCards('Lunch').length;
+    a.service.dropReplyNext(`/api/client/food-log/${entry.id}`, 'PATCH');
+    await a.user.click(within(entryCards('Lunch')[0]).getByText(entry.name!));
+    const sheet = await screen.findByRole('dialog', { name: entry.name! });
+    await a.user.click(within(sheet).getByRole('button', { name: 'Move to another day' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Choose a date' });
+    await a.user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await a.user.click(await within(sheet).findByRole('button', { name: 'Move' }));
+
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
+    expect(dayLogGets(a)).toEqual([today]);
+    expect(entryCards('Lunch')).toHaveLength(lunchBefore);
   });
 
   it('summarises the micronutrients and opens to the findings not on target', async () => {
