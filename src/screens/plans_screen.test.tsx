@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededIds } from '../../devservice/seed';
 import { startTestApp, type TestApp } from '../../test/harness';
@@ -140,6 +140,20 @@ describe('plans list', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('loads again when pulled down, keeping the list on screen meanwhile', async () => {
+    const a = await openPlans();
+    await screen.findByRole('heading', { name: 'Your plans' });
+    const training = a.service.db.section<Record<string, { plans: Array<Record<string, unknown>> }>>('training', () => ({}));
+    training[seededIds.demo.clientId].plans[1].title = 'Renamed elsewhere';
+    const list = within(screen.getByRole('main')).getAllByRole('list')[0];
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    expect(screen.getByRole('heading', { name: 'Your plans' })).toBeInTheDocument();
+    await waitFor(() => expect(cardTexts()[1][0]).toBe('Renamed elsewhere'));
+    expect(a.requests.filter((r) => r.method === 'GET' && r.url.pathname === PLANS)).toHaveLength(2);
   });
 
   it('shows a failed load with its message and loads again on retry', async () => {

@@ -28,6 +28,8 @@ import { BookIcon, CheckIcon, CompassIcon, PlusIcon } from '../widgets/svg_icons
 import { DiscoverScreen } from './discover_screen';
 import { PlanDetailScreen } from './plan_detail_screen';
 import { ProgramsScreen } from './programs_screen';
+import { FailureView } from '../widgets/load_views';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Spinner } from '../widgets/spinner';
 
 const PLANS_PATH = '/api/client/self/training-plans';
@@ -229,10 +231,13 @@ export function PlansScreen() {
     tRef.current = t;
   }, [t]);
 
-  /** Loads the plans; a newer load makes this one's reply stale. Gives the list shown, or null. */
-  const load = useCallback(async (): Promise<TrainingPlan[] | null> => {
+  /**
+   * Loads the plans; a newer load makes this one's reply stale. A pull keeps the list on screen
+   * under its own indicator; every other load shows only the spinner. Gives the list, or null.
+   */
+  const load = useCallback(async (options: { pulled?: boolean } = {}): Promise<TrainingPlan[] | null> => {
     const seq = ++loadSeq.current;
-    setLoading(true);
+    if (!options.pulled) setLoading(true);
     setError(null);
     try {
       const list = sortPlansForList(readTrainingPlanList(await roots.api.get(PLANS_PATH)));
@@ -339,65 +344,66 @@ export function PlansScreen() {
   }
   if (error !== null) {
     return (
-      <Box
-        component="main"
-        sx={{ minHeight: '50vh', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
-      >
-        <Typography role="alert" variant="bodyMedium" sx={{ textAlign: 'center' }}>
-          {error}
-        </Typography>
-        <Button variant="outlined" onClick={() => void load()}>
-          {t('common.retry')}
-        </Button>
+      <Box component="main" sx={{ minHeight: '50vh', display: 'flex' }}>
+        <FailureView message={error} onRetry={() => void load()} />
       </Box>
     );
   }
 
   return (
-    <Box component="main" sx={{ px: 2, pt: 2, pb: 4 }}>
-      <Typography component="h2" variant="titleLarge" sx={{ mb: 1.5 }}>
-        {t('plans.yourPlans')}
-      </Typography>
-      {plans.length === 0 && (
-        <Typography variant="bodyMedium" sx={{ mb: 1.5 }}>
-          {t('plans.noPlansYet')}
-        </Typography>
-      )}
-      <Box component="ul" sx={{ m: 0, p: 0 }}>
-        {plans.map((p) => (
-          <PlanCard
-            key={p.id}
-            plan={p}
-            activating={activating}
-            onOpen={() => void openFromList(p)}
-            onSetActive={() => void setActive(p)}
-          />
-        ))}
-      </Box>
-      <Typography component="h2" variant="titleLarge" sx={{ mt: 3, mb: 1.5 }}>
-        {t('plans.getNewPlan')}
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Button fullWidth variant="contained" startIcon={<BookIcon />} onClick={() => void nav.push(() => <ProgramsScreen />)}>
-          {t('programs.navLabel')}
-        </Button>
-        <Button fullWidth variant="outlined" startIcon={<CompassIcon />} onClick={() => void nav.push(() => <DiscoverScreen />)}>
-          {t('plans.browseFreePrograms')}
-        </Button>
-        <Button fullWidth variant="outlined" startIcon={<PlusIcon />} disabled={creating} onClick={() => void createBlankPlan()}>
-          {t('plans.newBlankPlan')}
-        </Button>
-      </Box>
-      {approaches.length > 0 && (
-        <ApproachSection
-          approaches={approaches}
-          note={note}
-          expanded={approachesExpanded}
-          onToggle={() => setApproachesExpanded((e) => !e)}
-          choosing={choosing}
-          onChoose={(slug) => void chooseApproach(slug)}
-        />
-      )}
+    // The page scrolls inside the pull-to-refresh column, so a pull reads the list's own top.
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh
+        onRefresh={async () => {
+          await load({ pulled: true });
+        }}
+      >
+        <Box sx={{ px: 2, pt: 2, pb: 4 }}>
+          <Typography component="h2" variant="titleLarge" sx={{ mb: 1.5 }}>
+            {t('plans.yourPlans')}
+          </Typography>
+          {plans.length === 0 && (
+            <Typography variant="bodyMedium" sx={{ mb: 1.5 }}>
+              {t('plans.noPlansYet')}
+            </Typography>
+          )}
+          <Box component="ul" sx={{ m: 0, p: 0 }}>
+            {plans.map((p) => (
+              <PlanCard
+                key={p.id}
+                plan={p}
+                activating={activating}
+                onOpen={() => void openFromList(p)}
+                onSetActive={() => void setActive(p)}
+              />
+            ))}
+          </Box>
+          <Typography component="h2" variant="titleLarge" sx={{ mt: 3, mb: 1.5 }}>
+            {t('plans.getNewPlan')}
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Button fullWidth variant="contained" startIcon={<BookIcon />} onClick={() => void nav.push(() => <ProgramsScreen />)}>
+              {t('programs.navLabel')}
+            </Button>
+            <Button fullWidth variant="outlined" startIcon={<CompassIcon />} onClick={() => void nav.push(() => <DiscoverScreen />)}>
+              {t('plans.browseFreePrograms')}
+            </Button>
+            <Button fullWidth variant="outlined" startIcon={<PlusIcon />} disabled={creating} onClick={() => void createBlankPlan()}>
+              {t('plans.newBlankPlan')}
+            </Button>
+          </Box>
+          {approaches.length > 0 && (
+            <ApproachSection
+              approaches={approaches}
+              note={note}
+              expanded={approachesExpanded}
+              onToggle={() => setApproachesExpanded((e) => !e)}
+              choosing={choosing}
+              onChoose={(slug) => void chooseApproach(slug)}
+            />
+          )}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }
