@@ -46,7 +46,8 @@ test('the set badge fits its type label in every language', async ({ page }) => 
       await badge.click();
       const label = table[`train.setType${type}`];
       await expect(badge).toHaveAccessibleName(`${table['train.setColumnShort']} 1: ${spoken(label)}`);
-      outside.push(...(await linesOutsideCircle(badge)));
+      // The badge's touch target is wider than its circle, which is the first span in it.
+      outside.push(...(await linesOutsideCircle(badge.locator(':scope > span').first())));
     }
     await badge.click();
     await expect(badge).toHaveText(/^1$/);

@@ -16,7 +16,7 @@ async function logSet(card: Locator, n: number, weight: string, reps: string) {
   const row = setRow(card, n);
   await row.getByRole('textbox', { name: 'KG' }).fill(weight);
   await row.getByRole('textbox', { name: 'REPS' }).fill(reps);
-  await row.getByRole('button', { name: 'Confirm' }).click();
+  await row.getByRole('button', { name: 'Confirm set ' + n, exact: true }).click();
   await expect(row).toHaveAttribute('data-confirmed', 'true');
 }
 

@@ -256,6 +256,7 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
             fontWeight: 600,
             lineHeight: 1.2,
             whiteSpace: 'normal',
+            hyphens: 'auto',
             overflowWrap: 'anywhere',
             textAlign: 'center',
             '&.Mui-selected': { fontSize: rem(12) },

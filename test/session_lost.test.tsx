@@ -52,7 +52,7 @@ describe('a session revoked elsewhere', () => {
     const exercise = first.getAttribute('aria-label')!;
     await a.user.type(within(setRow(first, 1)).getByRole('textbox', { name: 'KG' }), '61');
     await a.user.type(within(setRow(first, 1)).getByRole('textbox', { name: 'REPS' }), '9');
-    await a.user.click(within(setRow(first, 1)).getByRole('button', { name: 'Confirm' }));
+    await a.user.click(within(setRow(first, 1)).getByRole('button', { name: 'Confirm set 1' }));
     await waitFor(() => expect(setRow(first, 1)).toHaveAttribute('data-confirmed', 'true'));
 
     await revokeElsewhere(a.service.url, a.service.config.authPublicKey);

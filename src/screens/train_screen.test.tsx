@@ -48,7 +48,10 @@ function repsField(r: HTMLElement): HTMLInputElement {
 }
 
 function confirmButton(r: HTMLElement): HTMLElement {
-  return within(r).getByRole('button', { name: 'Confirm' });
+  // Named per row, and not a toggle: a confirmed row confirms again.
+  const button = within(r).getByRole('button', { name: /^Confirm set \d+$/ });
+  expect(button).not.toHaveAttribute('aria-pressed');
+  return button;
 }
 
 function workoutPosts(a: TestApp) {
@@ -143,7 +146,7 @@ describe('Train tab: confirming sets', () => {
     expect(haptics.calls).toEqual(['selectionClick']);
     expect(screen.getByText('1 of 12 sets done')).toBeInTheDocument();
     // A set outside a superset starts the exercise's rest.
-    expect(within(card('Bench Press')).getByRole('button', { name: /^(2:00|1:59)$/ })).toBeInTheDocument();
+    expect(within(card('Bench Press')).getByRole('button', { name: /^Rest (2:00|1:59), skip$/ })).toBeInTheDocument();
 
     await a.user.type(weightField(row('Bench Press', 2)), '85');
     await a.user.click(confirmButton(row('Bench Press', 2)));
@@ -179,7 +182,7 @@ describe('Train tab: confirming sets', () => {
 
     await a.user.click(confirmButton(row('Lateral Raise', 1)));
     expect(weightField(row('Lateral Raise', 1)).value).toBe('8');
-    expect(within(raise).getByRole('button', { name: /^0:4[45]$/ })).toBeInTheDocument();
+    expect(within(raise).getByRole('button', { name: /^Rest 0:4[45], skip$/ })).toBeInTheDocument();
     expect(within(dips).getByRole('button', { name: 'Rest' })).toBeInTheDocument();
   });
 

@@ -22,7 +22,7 @@ import { localizedDayName } from '../utils/plan_labels';
 import { TodayView } from './train_screen/today_view';
 import { TrainSessionStore } from './train_screen/train_session_store';
 import { TrainingScheduleScreen } from './training_schedule_screen';
-import { bodySmallColor as GREY } from '../theme_base';
+import { bodySmallColor as GREY, rem } from '../theme_base';
 
 const SCROLL_MS = 350;
 
@@ -72,7 +72,7 @@ function PlanStrip({ store, onOpenPlan, onSchedule, onPlans }: PlanStripProps) {
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {store.activePlanTitle}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY }}>{t('train.activePlanHint')}</Typography>
+          <Typography sx={{ fontSize: rem(12), color: GREY }}>{t('train.activePlanHint')}</Typography>
         </Box>
       </ButtonBase>
       <Tooltip title={t('train.tabSchedule')}>

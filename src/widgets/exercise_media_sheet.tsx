@@ -10,6 +10,7 @@ import { isVideoAddress, loadableServiceUrl } from '../utils/web_address';
 import { showAppSheet } from './app_sheet';
 import { MuscleMapFigure } from './muscle_map';
 import { FitnessIcon, PlayCircleIcon } from './svg_icons';
+import { rem } from '../theme_base';
 
 /** The resolved address when it may be loaded or opened (http or https only), else null. */
 function webAddress(url: string): string | null {
@@ -159,7 +160,7 @@ function MuscleChips({ primary, secondary }: { primary: readonly string[]; secon
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.5, color: 'text.secondary', mt: 2.5, mb: 1 }}>
+    <Typography component="h3" sx={{ fontSize: rem(12), fontWeight: 600, letterSpacing: 0.5, color: 'text.secondary', mt: 2.5, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -175,7 +176,7 @@ export function ExerciseHowToContent({ name, howTo }: { name: string; howTo: Exe
   const equipment = howTo?.equipment ?? [];
   return (
     <Box sx={{ px: 2.5, pb: 3 }}>
-      <Typography component="h2" sx={{ fontSize: 26, fontWeight: 600, lineHeight: 1.25, mb: 2 }}>
+      <Typography component="h2" sx={{ fontSize: rem(26), fontWeight: 600, lineHeight: 1.25, mb: 2 }}>
         {name}
       </Typography>
       <MediaPreview howTo={howTo} alt={name} />

@@ -5,6 +5,7 @@ import type { Navigator } from '../navigation/page_stack';
 import { favoriteExercises } from '../services/favorite_exercises_store';
 import { showAppSheet } from './app_sheet';
 import { AddIcon, SearchIcon, StarIcon, StarOutlineIcon } from './svg_icons';
+import { rem } from '../theme_base';
 
 // Code-unit order, as the catalogue is sorted everywhere: capitals before small letters.
 function byCodeUnits(a: string, b: string): number {
@@ -57,7 +58,7 @@ function ExercisePickerSheet({ names, close }: { names: readonly string[]; close
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '80vh', px: 2, pt: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 600, mb: 1.5 }}>
         {t('train.addExercise')}
       </Typography>
       <TextField

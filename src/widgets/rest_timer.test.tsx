@@ -41,8 +41,9 @@ function showChip(seconds: number, controller = new RestTimerController()) {
   return controller;
 }
 
-function chip(name: string) {
-  return screen.getByRole('button', { name });
+// A running chip is named for what a tap does: "Rest 1:30, skip".
+function chip(shown: string) {
+  return screen.getByRole('button', { name: /^\d/.test(shown) ? `Rest ${shown}, skip` : shown });
 }
 
 function wait(ms: number) {
@@ -66,6 +67,22 @@ describe('RestTimerButton', () => {
     expect(haptics.calls).toEqual(['mediumImpact']);
     wait(10_000);
     expect(haptics.calls).toEqual(['mediumImpact']);
+  });
+
+  it('says politely when a rest starts and ends, not on every tick', () => {
+    showChip(90);
+    const status = screen.getByRole('status');
+    expect(status).toHaveAttribute('aria-live', 'polite');
+    expect(status).toHaveTextContent(/^$/);
+    fireEvent.click(chip('Rest'));
+    expect(status).toHaveTextContent(/^Rest started: 1:30$/);
+    wait(30_000);
+    expect(status).toHaveTextContent(/^Rest started: 1:30$/);
+    wait(60_000);
+    expect(status).toHaveTextContent(/^Rest over$/);
+    fireEvent.click(chip('Rest'));
+    fireEvent.click(chip('1:30'));
+    expect(status).toHaveTextContent(/^Rest over$/);
   });
 
   it('skips a running rest when tapped, without a haptic', () => {

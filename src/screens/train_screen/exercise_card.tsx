@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
 import { machineLabel } from '../../models/gym';
@@ -22,10 +22,15 @@ import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
+import { readableShade } from '../../utils/contrast';
+import { ChipButton, chipSx } from '../../widgets/chip_button';
 import { rowColumns, SetRowView } from './set_row_view';
 import type { TrainSessionStore } from './train_session_store';
-import { bodySmallColor as GREY } from '../../theme_base';
+import { bodySmallColor as GREY, rem } from '../../theme_base';
 
+
+const WARMUP = '#F79009';
+const linkSx = { mx: 1.5, minHeight: 24, justifyContent: 'flex-start', fontSize: rem(13), color: GREY, textDecoration: 'underline' } as const;
 
 const SUPERSET_COLORS: Record<string, string> = { A: '#6366F1', B: '#0D9488', C: '#F59E0B' };
 
@@ -34,31 +39,22 @@ export function supersetColor(group: string, primary: string): string {
 }
 
 function Pill({ color = GREY, children, onClick }: { color?: string; children: ReactNode; onClick?: () => void }) {
-  const sx = {
-    px: 1,
-    py: 0.5,
-    borderRadius: 2,
-    fontSize: 12,
-    fontWeight: 600,
-    lineHeight: 1.3,
-    color,
-    bgcolor: alpha(color, 0.1),
-  } as const;
   return onClick ? (
-    <ButtonBase onClick={onClick} sx={sx}>
+    <ChipButton color={color} onClick={onClick}>
       {children}
-    </ButtonBase>
+    </ChipButton>
   ) : (
-    <Box component="span" sx={sx}>
+    <Box component="span" sx={chipSx(color)}>
       {children}
     </Box>
   );
 }
 
+// 44 px targets whose boxes reach 4 px to each side, so the row of five keeps its width.
 function ActionButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
     <Tooltip title={label}>
-      <IconButton size="small" aria-label={label} onClick={onClick} sx={{ color: GREY }}>
+      <IconButton size="small" aria-label={label} onClick={onClick} sx={{ color: GREY, width: 44, height: 44, mx: '-4px' }}>
         {children}
       </IconButton>
     </Tooltip>
@@ -103,7 +99,10 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
         {entry.supersetGroup && groupColor && (
-          <Box component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor: groupColor }}>
+          <Box
+            component="span"
+            sx={{ px: 0.75, borderRadius: 1, fontSize: rem(11), fontWeight: 700, color: '#fff', bgcolor: readableShade(groupColor, '#FFFFFF') }}
+          >
             {t('train.supersetBadge', { group: entry.supersetGroup })}
           </Box>
         )}
@@ -148,7 +147,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
       {setupNote && (
         <ButtonBase
           onClick={() => void showRoutineNoteSheet(nav, t('train.routineNoteTitle'))}
-          sx={{ mx: 1.5, justifyContent: 'flex-start', textAlign: 'left', fontSize: 13, color: GREY }}
+          sx={{ mx: 1.5, minHeight: 24, justifyContent: 'flex-start', textAlign: 'left', fontSize: rem(13), color: GREY }}
         >
           <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {setupNote}
@@ -159,7 +158,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
       {gymMachine && (
         <ButtonBase
           onClick={() => void showGymMachineDetailSheet(nav, machineLabel(gymMachine))}
-          sx={{ mx: 1.5, justifyContent: 'flex-start', fontSize: 13, color: GREY, textDecoration: 'underline' }}
+          sx={linkSx}
         >
           {t('train.atYourGym', { machine: machineLabel(gymMachine) })}
         </ButtonBase>
@@ -168,7 +167,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
       {entry.machineModelId && entry.machineName && (
         <ButtonBase
           onClick={() => void showMachineSettingSheet(nav, t('train.machineSettingTitle', { name: entry.machineName ?? '' }))}
-          sx={{ mx: 1.5, justifyContent: 'flex-start', fontSize: 13, color: GREY, textDecoration: 'underline' }}
+          sx={linkSx}
         >
           {t('train.machineLinked', { name: entry.machineName })}
         </ButtonBase>
@@ -176,13 +175,10 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
 
       {store.canSuggestWarmup(entry) && (
         <Box sx={{ px: 1.5 }}>
-          <ButtonBase
-            onClick={() => store.addWarmupSets(entry)}
-            sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 2, fontSize: 12, fontWeight: 600, color: '#F79009', bgcolor: alpha('#F79009', 0.1) }}
-          >
+          <ChipButton color={WARMUP} onClick={() => store.addWarmupSets(entry)}>
             <FlameIcon sx={{ fontSize: 16 }} />
             {t('train.addWarmupSets')}
-          </ButtonBase>
+          </ChipButton>
         </Box>
       )}
 
@@ -196,10 +192,12 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
               columnGap: 1,
               pl: 1.375,
               pr: 0.5,
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 600,
               color: GREY,
               textAlign: 'center',
+              // Under a large text size a header is cut short rather than run into the next.
+              '& > span': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
             }}
           >
             <span>{t('train.setColumnShort')}</span>
@@ -235,7 +233,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
           placeholder={t('train.notesForExercise')}
           onChange={(e) => store.setExerciseNotes(entry, e.target.value)}
           inputProps={{ 'aria-label': t('train.notesForExercise') }}
-          sx={{ fontSize: 14, px: 1, py: 0.25, borderRadius: 1.5, bgcolor: '#F9FAFB' }}
+          sx={{ fontSize: rem(14), px: 1, py: 0.25, borderRadius: 1.5, bgcolor: '#F9FAFB' }}
         />
       </Box>
     </Box>

@@ -6,10 +6,11 @@ import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { useT, type Translator } from '../../app_context';
 import type { ExerciseEntry, SetRow, SetType } from '../../models/workout_entry';
+import { bodySmallColor as GREY, fieldOutlineColor, rem } from '../../theme_base';
+import { chipText, GRAPHIC_CONTRAST, readableShade, tintOver } from '../../utils/contrast';
 import { formatOneDecimal } from '../../utils/numbers';
 import { CheckCircleIcon, CheckCircleOutlineIcon, TrophyIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
-import { bodySmallColor as GREY } from '../../theme_base';
 
 export const CONFIRMED_GREEN = '#12B76A';
 const INDIGO = '#4F46E5';
@@ -20,6 +21,22 @@ const TYPE_COLORS: Record<SetType, string> = {
   failure: '#F04438',
   drop: '#7A5AF8',
 };
+
+// A confirmed row sits on a green tint; the badge, the check and the record mark keep their
+// contrast on it as on white.
+const CONFIRMED_TINT = tintOver(CONFIRMED_GREEN, 0.08);
+const BADGE_TEXT = (on: string) =>
+  Object.fromEntries(Object.entries(TYPE_COLORS).map(([type, color]) => [type, chipText(color, 0.14, on)])) as Record<SetType, string>;
+const BADGE_TEXT_PLAIN = BADGE_TEXT('#FFFFFF');
+const BADGE_TEXT_CONFIRMED = BADGE_TEXT(CONFIRMED_TINT);
+const CHECK_OPEN = readableShade('#98A2B3', '#FFFFFF', GRAPHIC_CONTRAST);
+const CHECK_DONE = readableShade(CONFIRMED_GREEN, CONFIRMED_TINT, GRAPHIC_CONTRAST);
+const RECORD = readableShade('#F79009', CONFIRMED_TINT, GRAPHIC_CONTRAST);
+
+// Row controls are 44 px touch targets; where the track is narrower the box reaches into the
+// gap beside it, so no neighbour shrinks.
+const TARGET = 44;
+const reach = (track: number) => ({ width: TARGET, height: TARGET, mx: `${(track - TARGET) / 2}px` });
 
 const TYPE_KEYS: Record<SetType, string> = {
   normal: 'train.setTypeNormal',
@@ -66,14 +83,28 @@ function fieldSx(confirmed: boolean) {
     borderRadius: 1.5,
     bgcolor: confirmed ? 'transparent' : '#F2F4F7',
     transition: 'background-color 280ms',
+    minHeight: TARGET,
     '& input': {
+      boxSizing: 'border-box',
+      minHeight: TARGET,
       textAlign: 'center',
       py: 0.75,
       fontWeight: confirmed ? 700 : 400,
-      fontSize: 15,
+      fontSize: rem(15),
     },
   } as const;
 }
+
+// The previous value wraps rather than lose its front under a large text size.
+const previousSx = {
+  fontSize: rem(13),
+  minWidth: 0,
+  textAlign: 'center',
+  justifyContent: 'center',
+  whiteSpace: 'normal',
+  overflowWrap: 'anywhere',
+  lineHeight: 1.2,
+} as const;
 
 function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPrevious, showRpe, isLast }: SetRowViewProps) {
   const t = useT();
@@ -105,32 +136,36 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
       <ButtonBase
         aria-label={setName + ': ' + spokenTypeLabel(t, row.type)}
         onClick={() => store.cycleType(entry, row)}
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          textAlign: 'center',
-          fontSize: row.type === 'normal' ? 13 : 9,
-          fontWeight: 700,
-          color: typeColor,
-          bgcolor: alpha(typeColor, 0.14),
-          overflow: 'hidden',
-          lineHeight: 1,
-        }}
+        sx={{ ...reach(36), borderRadius: '50%' }}
       >
-        {badgeText}
+        <Box
+          component="span"
+          sx={{
+            width: 36,
+            height: 36,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            fontSize: rem(row.type === 'normal' ? 13 : 9),
+            fontWeight: 700,
+            color: (confirmed ? BADGE_TEXT_CONFIRMED : BADGE_TEXT_PLAIN)[row.type],
+            bgcolor: alpha(typeColor, 0.14),
+            overflow: 'hidden',
+            lineHeight: 1,
+          }}
+        >
+          {badgeText}
+        </Box>
       </ButtonBase>
 
       {showPrevious &&
         (confirmed || !row.previousLabel ? (
-          <Box sx={{ fontSize: 13, color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
-            {row.previousLabel ?? ''}
-          </Box>
+          <Box sx={{ ...previousSx, color: GREY }}>{row.previousLabel ?? ''}</Box>
         ) : (
-          <ButtonBase
-            onClick={() => store.fillFromPrevious(entry, row)}
-            sx={{ fontSize: 13, color: INDIGO, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', justifyContent: 'center' }}
-          >
+          <ButtonBase onClick={() => store.fillFromPrevious(entry, row)} sx={{ ...previousSx, color: INDIGO, minHeight: TARGET, width: '100%' }}>
             {row.previousLabel}
           </ButtonBase>
         ))}
@@ -158,7 +193,7 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
           onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
             store.setRpe(entry, row, e.target.value === '' ? null : Number(e.target.value))
           }
-          sx={{ width: '100%', fontSize: 13, py: 0.5, border: '1px solid #D0D5DD', borderRadius: 1, bgcolor: 'transparent' }}
+          sx={{ width: '100%', minHeight: TARGET, fontSize: rem(13), py: 0.5, border: `1px solid ${fieldOutlineColor}`, borderRadius: 1, bgcolor: 'transparent' }}
         >
           <option value="">—</option>
           {RPE_CHOICES.map((v) => (
@@ -169,15 +204,15 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
         </Box>
       )}
 
-      <Box sx={{ display: 'flex', justifyContent: 'center', color: '#F79009' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', color: RECORD }}>
         {row.isPersonalRecord && <TrophyIcon sx={{ fontSize: 18 }} data-testid="personal-record" />}
       </Box>
 
+      {/* Not a toggle: tapping a confirmed row confirms it again with what it now holds. */}
       <IconButton
-        aria-label={t('common.confirm')}
-        aria-pressed={confirmed}
+        aria-label={t('train.confirmSet', { n: index + 1 })}
         onClick={() => store.confirmSet(entry, index)}
-        sx={{ color: confirmed ? CONFIRMED_GREEN : '#98A2B3' }}
+        sx={{ ...reach(40), color: confirmed ? CHECK_DONE : CHECK_OPEN }}
       >
         {confirmed ? <CheckCircleIcon /> : <CheckCircleOutlineIcon />}
       </IconButton>

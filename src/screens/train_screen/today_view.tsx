@@ -11,7 +11,7 @@ import { ExerciseCard } from './exercise_card';
 import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from '../../widgets/svg_icons';
 import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
 import type { TrainSessionStore } from './train_session_store';
-import { bodySmallColor as GREY } from '../../theme_base';
+import { bodySmallColor as GREY, rem } from '../../theme_base';
 
 
 export interface TodayViewProps {
@@ -35,7 +35,7 @@ function SessionProgress({ store }: { store: TrainSessionStore }) {
         aria-label={t('train.setsDone', { done, total })}
         sx={{ height: 6, borderRadius: 3 }}
       />
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: GREY }}>{t('train.setsDone', { done, total })}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: rem(13), color: GREY }}>{t('train.setsDone', { done, total })}</Typography>
     </Box>
   );
 }
@@ -57,7 +57,7 @@ function SubmitResult({ store, centered = false }: { store: TrainSessionStore; c
   return (
     <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignSelf: 'stretch' }}>
       <Typography sx={{ fontWeight: 600 }}>{store.submitMessage}</Typography>
-      {parts.length > 0 && <Typography sx={{ fontSize: 13, color: GREY }}>{parts.join(' · ')}</Typography>}
+      {parts.length > 0 && <Typography sx={{ fontSize: rem(13), color: GREY }}>{parts.join(' · ')}</Typography>}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: centered ? 'center' : 'flex-start' }}>
         {store.lastFreeformRoutine && (
           <Button size="small" variant="outlined" startIcon={<BookmarkIcon />} disabled>
@@ -136,7 +136,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
           value={store.dayName ?? ''}
           onChange={(e) => store.setDayName(e.target.value)}
           inputProps={{ 'aria-label': t('train.workoutFallback') }}
-          sx={{ fontSize: 22, fontWeight: 600, color: 'text.primary' }}
+          sx={{ fontSize: rem(22), fontWeight: 600, color: 'text.primary' }}
         />
       ) : (
         <Typography component="h1" variant="headlineSmall">
@@ -148,7 +148,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
       {day.weekIntent === 'deload' && weekSummary !== '' && (
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFFAEB', color: '#B54708', alignItems: 'flex-start' }}>
           <MoonIcon sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: 14 }}>{weekSummary}</Typography>
+          <Typography sx={{ fontSize: rem(14) }}>{weekSummary}</Typography>
         </Box>
       )}
 
@@ -158,7 +158,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
         {t('train.startGuidedWorkout')}
       </Button>
 
-      {store.draftRestored && <Typography sx={{ fontSize: 13, color: GREY }}>{t('train.pickedUpWhereLeftOff')}</Typography>}
+      {store.draftRestored && <Typography sx={{ fontSize: rem(13), color: GREY }}>{t('train.pickedUpWhereLeftOff')}</Typography>}
 
       {store.exercises.map((entry, i) => (
         <ExerciseCard key={entry.id} store={store} entry={entry} index={i} registerCard={registerCard} />
