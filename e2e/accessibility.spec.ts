@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolation } from './axe_check';
+import { signInAsDemo } from './demo_sign_in';
 
 test('sign-up, a failed log-in and the home tab have no serious violation', async ({ page }) => {
   await page.goto('/');
@@ -27,11 +28,7 @@ test('sign-up, a failed log-in and the home tab have no serious violation', asyn
 });
 
 async function signInToTrain(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
-  await page.getByLabel('Email').fill('demo@tervanox.app');
-  await page.getByLabel('Password').fill('tervanox-demo');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await signInAsDemo(page);
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Train' }).click();
   await expect(page.getByRole('region').first()).toBeVisible();
 }
