@@ -35,7 +35,11 @@ test('the how-to sheet of a chest exercise shows its pictures, cues, muscle map 
   await page.screenshot({ path: 'test-results/exercise_howto.png' });
 
   await map.click();
-  await expect(page.getByRole('dialog').getByTestId('muscle-map')).toBeVisible();
+  const enlarged = page.getByRole('dialog', { name: 'Muscles worked' });
+  await expect(enlarged.getByTestId('muscle-map')).toBeVisible();
   await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/exercise_howto_map.png' });
+  await enlarged.getByRole('button', { name: 'Close' }).click();
+  await expect(enlarged).toHaveCount(0);
+  await expect(sheet.getByTestId('muscle-map')).toBeVisible();
 });

@@ -1,11 +1,12 @@
-import { Box, ButtonBase, Dialog } from '@mui/material';
-import { useState } from 'react';
+import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
+import { useId, useState } from 'react';
 import { useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import type { MuscleInvolvementEntry } from '../models/exercise_how_to';
 import { toMuscleGroup } from '../models/muscle_taxonomy';
 import { formatDecimal } from '../utils/numbers';
 import { backRegionPaths, backSilhouette, frontRegionPaths, frontSilhouette } from './muscle_map_paths';
+import { CloseIcon } from './svg_icons';
 
 /** The drawn region of each of the service's fine muscle keys. */
 const fineKeyRegion: Readonly<Record<string, string>> = {
@@ -213,15 +214,26 @@ function EnlargedMap({
   involvement,
   onClose,
 }: Omit<MuscleMapFigureProps, 'height'> & { onClose: () => void }) {
+  const t = useT();
+  const headingId = useId();
   const [height] = useState(() => (typeof window === 'undefined' ? 480 : window.innerHeight * 0.6));
   return (
     <Dialog
       open
       onClose={onClose}
       maxWidth={false}
+      aria-labelledby={headingId}
       slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } } }}
     >
-      <Box sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, pt: 0.5 }}>
+        <Typography id={headingId} component="h2" variant="titleMedium" sx={{ flex: 1 }}>
+          {t('exerciseMedia.musclesWorked')}
+        </Typography>
+        <IconButton aria-label={t('common.close')} onClick={onClose} sx={{ width: 44, height: 44 }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ p: 2, pt: 0 }}>
         <MuscleMapFigure primary={primary} secondary={secondary} involvement={involvement} height={height} />
       </Box>
     </Dialog>
