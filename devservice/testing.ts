@@ -85,3 +85,23 @@ export function seededTokens(dev: { app: Hono; config: DevConfig }): (key: Seede
     return token;
   };
 }
+
+/** Signs a new account up and registers its client record, as the app's sign-up does. */
+export async function signUpForTest(
+  app: Hono,
+  config: DevConfig,
+  email: string,
+  password: string,
+): Promise<{ accessToken: string; clientId: string }> {
+  const up = await app.request('/auth/v1/signup', {
+    method: 'POST',
+    headers: { apikey: config.authPublicKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { access_token: accessToken } = (await up.json()) as { access_token?: string };
+  if (up.status !== 200 || !accessToken) throw new Error(`sign-up of ${email} failed with ${up.status}`);
+  const reg = await apiRequest(app, accessToken, 'POST', '/api/client/register');
+  const { client_id: clientId } = (await reg.json()) as { client_id?: string };
+  if (reg.status !== 200 || !clientId) throw new Error(`register of ${email} failed with ${reg.status}`);
+  return { accessToken, clientId };
+}

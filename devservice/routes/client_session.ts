@@ -2,6 +2,7 @@ import type { DevClient } from '../db';
 import { forbidden, readJsonObject, requireClient, requireUser, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { readText } from '../validate';
+import { setNeedsOnboarding } from './client';
 
 const REFERRAL_MAX = 64;
 
@@ -38,6 +39,8 @@ export const clientRoutes: RouteModule = (api, { db }) => {
       created_at: new Date().toISOString(),
     };
     db.clients.push(client);
+    // A new client is walked through the first-run onboarding.
+    setNeedsOnboarding(db, client.id, true);
     db.changed();
     return c.json(sessionReply(client));
   });

@@ -2,6 +2,7 @@
 // routes on the /api app (paths written in full, e.g. "/api/client/recipes") and keeps its data
 // in its own db section (`ctx.db.section(name, seed)`).
 import type { RouteModule } from '../http';
+import { accountRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
 import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
@@ -10,6 +11,7 @@ import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
 import { planRoutes } from './plans';
 import { scienceNoteRoutes } from './science_notes';
+import { intakeRoutes } from './intake';
 import { trainingRoutes } from './training';
 
 export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   scienceNoteRoutes,
   coachingRoutes,
   foodLogRoutes,
+  intakeRoutes,
+  accountRoutes,
 ];
