@@ -8,6 +8,8 @@ import type { DailyNotification, LocalNotificationsAdapter } from '../src/platfo
 import type { PhotoPicker, PhotoSource, PickedPhoto, PickOptions } from '../src/platform/photos';
 import { pushChannelName, type MethodChannel } from '../src/platform/push_channel';
 import type { UrlOpener } from '../src/platform/url_opener';
+import type { FilePicker, PickedFile } from '../src/platform/file_picker';
+import type { ShareFile, ShareOutcome, ShareSheet } from '../src/platform/share_sheet';
 
 // In-memory stand-ins of the phone services, for tests only: the app itself never falls back
 // to them.
@@ -206,6 +208,37 @@ export const noBackend: AuthBackend = {
   onSessionLost: () => () => {},
 };
 
+/** Hands out queued files in order (null = the client backed out); counts the calls. */
+export class FakeFilePicker implements FilePicker {
+  calls = 0;
+  private readonly queue: Array<PickedFile | null | Error> = [];
+
+  enqueue(...results: Array<PickedFile | null | Error>): this {
+    this.queue.push(...results);
+    return this;
+  }
+
+  async pickCsv(): Promise<PickedFile | null> {
+    this.calls++;
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** Records every shared file; answers `outcome`, or raises `failure` when set. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: Array<{ file: ShareFile; title: string }> = [];
+  outcome: ShareOutcome = 'shared';
+  failure: Error | null = null;
+
+  async shareFile(file: ShareFile, title: string): Promise<ShareOutcome> {
+    if (this.failure) throw this.failure;
+    this.shared.push({ file, title });
+    return this.outcome;
+  }
+}
+
 /** The in-memory platform; `overrides` replace single adapters. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -220,6 +253,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: new FakeHaptics(),
     urlOpener: new FakeUrlOpener(),
     photos: new FakePhotoPicker(),
+    filePicker: new FakeFilePicker(),
+    share: new FakeShareSheet(),
     ...overrides,
   };
 }

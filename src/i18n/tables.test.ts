@@ -11,10 +11,10 @@ type AnyTable = Partial<Record<string, string>>;
 // Area, number of keys, first and last name, in table order.
 const expectedAreas: [string, number, string, string][] = [
   ['date', 13, 'shortFormat', 'monthShort.12'],
-  ['common', 17, 'cancel', 'skip'],
+  ['common', 18, 'cancel', 'skip'],
   ['coachMessages', 5, 'title', 'sendFailed'],
   ['muscleFeedback', 23, 'preTitle', 'deload.cta'],
-  ['account', 59, 'sectionTraining', 'couldntSave'],
+  ['account', 60, 'sectionTraining', 'couldntSave'],
   ['notification', 4, 'dailyHeadlineTitle', 'readinessReminderBody'],
   ['barcode', 1, 'scanTitle', 'scanTitle'],
   ['calendar', 28, 'loadError', 'nothingLogged'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,476 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1476);
-    expect(new Set(enKeys).size).toBe(1476);
+  it('holds exactly 1,478 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1478);
+    expect(new Set(enKeys).size).toBe(1478);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1476);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1478);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

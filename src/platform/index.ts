@@ -9,6 +9,8 @@ import { BrowserAppLifecycle, CapacitorAppLifecycle, type AppLifecycle } from '.
 import { BrowserHaptics, CapacitorHapticsAdapter, type Haptics } from './haptics';
 import { BrowserUrlOpener, CapacitorUrlOpener, type UrlOpener } from './url_opener';
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photos';
+import { BrowserFilePicker, type FilePicker } from './file_picker';
+import { BrowserShareSheet, CapacitorShareSheet, type ShareSheet } from './share_sheet';
 
 /**
  * The phone services the app uses, chosen once at start-up (`createPlatform`) and handed to
@@ -31,6 +33,10 @@ export interface Platform {
   urlOpener: UrlOpener;
   /** The camera and the photo library. */
   photos: PhotoPicker;
+  /** The system file picker (CSV import). */
+  filePicker: FilePicker;
+  /** The system share sheet (exports, share cards). */
+  share: ShareSheet;
 }
 
 export function createPlatform(): Platform {
@@ -48,5 +54,8 @@ export function createPlatform(): Platform {
     haptics: native ? new CapacitorHapticsAdapter() : new BrowserHaptics(),
     urlOpener: native ? new CapacitorUrlOpener() : new BrowserUrlOpener(),
     photos: native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker(),
+    // The WebView answers a file input with the system's document picker.
+    filePicker: new BrowserFilePicker(),
+    share: native ? new CapacitorShareSheet() : new BrowserShareSheet(),
   };
 }

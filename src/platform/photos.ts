@@ -1,4 +1,5 @@
 import { imageTypeOfExtension } from '../utils/image_types';
+import { chooseBrowserFile } from './file_picker';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -80,25 +81,8 @@ export function scaledSize(width: number, height: number, maxWidth: number | und
 }
 
 function chooseFile(source: PhotoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    // Phones' browsers open the camera straight away with this; desktops ignore it.
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  // Phones' browsers open the camera straight away with "capture"; desktops ignore it.
+  return chooseBrowserFile('image/*', source === 'camera' ? 'environment' : undefined);
 }
 
 async function scaleDown(file: File, maxWidth: number | undefined): Promise<{ blob: Blob; type: string }> {

@@ -6,7 +6,6 @@ import { pendingFormCount } from '../models/coach_form';
 import { useNavigator } from '../navigation/page_stack';
 import { fetchCoachMessages, fetchContentList, fetchForms } from '../services/coach_service';
 import { unreadCount } from '../services/coach_seen_mark';
-import { pushTitled } from '../widgets/app_sheet';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BookIcon, ForumIcon, PersonIcon, RateReviewIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
@@ -15,7 +14,7 @@ import { CheckInScreen } from './check_in_screen';
 import { CoachMessagesScreen } from './coach_messages_screen';
 import { ContentListScreen } from './content_list_screen';
 import { FormsListScreen } from './forms_list_screen';
-import { TabPlaceholder } from './tab_placeholder';
+import { AccountPage } from './account_entry';
 
 type Counts = { forms: number; content: number; messages: number };
 
@@ -93,7 +92,7 @@ export function CoachScreen() {
         <HubRow
           icon={<PersonIcon />}
           label={t('more.account')}
-          onClick={() => void pushTitled(nav, t('more.account'), () => <TabPlaceholder title={t('more.account')} />)}
+          onClick={() => void nav.push(() => <AccountPage />)}
         />
       </List>
     </PullToRefresh>

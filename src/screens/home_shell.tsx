@@ -14,11 +14,12 @@ import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { Spinner } from '../widgets/spinner';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useRoots, useT, type RootObjects } from '../app_context';
+import { useRoots, useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
+import { endClientSession } from '../services/session_end';
 import { pushTitled } from '../widgets/app_sheet';
 import {
   ChatBubbleIcon,
@@ -121,10 +122,8 @@ export function HomeShell() {
   async function signOut() {
     if (signingOut) return;
     setSigningOut(true);
-    await signOutEverywhere(roots);
+    await endClientSession(roots);
     if (!shown.current) return;
-    roots.brandingStore.clear();
-    roots.clientContextStore.clear();
     handOver.signedOut(nav);
   }
 
@@ -237,16 +236,4 @@ function lazyPage(content: ReactNode) {
       <Suspense fallback={<Spinner />}>{content}</Suspense>
     </LoadBoundary>
   );
-}
-
-/**
- * Ends the service's and the authentication sessions. The local session always ends, even
- * when the backend cannot be reached, so signing out never leaves the client half signed in.
- */
-export async function signOutEverywhere(roots: RootObjects): Promise<void> {
-  try {
-    await roots.auth.signOut();
-  } catch {
-    await roots.sessionStore.clear().catch(() => {});
-  }
 }

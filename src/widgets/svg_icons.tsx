@@ -378,3 +378,41 @@ export const StarIcon = pathIcon('StarIcon', 'M12 17.27 18.18 21l-1.64-7.03L22 9
 export const StarOutlineIcon = pathIcon('StarOutlineIcon', 'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z');
 export const TimerIcon = pathIcon('TimerIcon', 'M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4a9 9 0 1 0 9 9c0-2.12-.74-4.07-1.97-5.61zM13 14h-2V8h2v6z');
 export const TimerOutlineIcon = pathIcon('TimerOutlineIcon', 'M9 1h6v2H9zm2 7h2v6h-2zm8.03-.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4a9 9 0 1 0 9 9c0-2.12-.74-4.07-1.97-5.61zM12 20a7 7 0 1 1 0-14 7 7 0 0 1 0 14z');
+
+// The account screen.
+
+export const ClockIcon = makeIcon(
+  'ClockIcon',
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M12 7.5V12l3 2" />
+  </>,
+);
+
+export const TuneIcon = makeIcon(
+  'TuneIcon',
+  <>
+    <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
+    <circle cx="15" cy="7" r="2" />
+    <circle cx="9" cy="17" r="2" />
+  </>,
+);
+
+export const ShieldIcon = makeIcon('ShieldIcon', <path d="M12 3.5 5 6.2v5.3c0 4.3 2.9 7.6 7 9 4.1-1.4 7-4.7 7-9V6.2z" />);
+
+export const DocumentIcon = makeIcon(
+  'DocumentIcon',
+  <>
+    <path d="M7 3.5h7l4 4V20a.5.5 0 0 1-.5.5h-10.5a.5.5 0 0 1-.5-.5V4a.5.5 0 0 1 .5-.5z" />
+    <path d="M13.5 3.5V8H18M9 12.5h6M9 16h6" />
+  </>,
+);
+
+export const HelpIcon = makeIcon(
+  'HelpIcon',
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M9.6 9.5a2.5 2.5 0 1 1 3.4 2.3c-.6.3-1 .8-1 1.5v.6" />
+    <path d="M12 16.8v.2" />
+  </>,
+);

@@ -1,0 +1,389 @@
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useRoots, useT, type RootObjects, type Translator } from '../app_context';
+import type { TranslationKey } from '../i18n/locale_controller';
+import { readAccount, readCoachLinks, type CoachLink } from '../models/account';
+import { useNotices } from '../navigation/notices';
+import { useNavigator } from '../navigation/page_stack';
+import { isWebUrl } from '../utils/web_address';
+import { failureText } from '../services/api_client';
+import { AppConfig } from '../config';
+import { LoadBoundary } from '../widgets/load_boundary';
+import { ChevronRightIcon, DocumentIcon, DumbbellIcon, HelpIcon, InfoOutlineIcon, OpenInNewIcon, ShieldIcon, SparkleIcon, TuneIcon } from '../widgets/svg_icons';
+import { showConfirmDialog, showTextPrompt } from '../widgets/dialogs';
+import { CoachLinksCard, DeleteAccountCard, ExportsCard, ImportCard } from './account_data_cards';
+import { ReminderCard, type ReminderControls } from './account_reminder_card';
+
+const WorkoutSettingsScreen = lazy(() => import('./workout_settings_screen').then((m) => ({ default: m.WorkoutSettingsScreen })));
+const CoachChatScreen = lazy(() => import('./coach_chat_screen').then((m) => ({ default: m.CoachChatScreen })));
+const IntakeScreen = lazy(() => import('./intake_screen').then((m) => ({ default: m.IntakeScreen })));
+
+const languages: readonly { code: string; label: string }[] = [
+  { code: 'en', label: '🇬🇧  English' },
+  { code: 'de', label: '🇩🇪  Deutsch' },
+  { code: 'nl', label: '🇳🇱  Nederlands' },
+  { code: 'fr', label: '🇫🇷  Français' },
+  { code: 'pl', label: '🇵🇱  Polski' },
+];
+
+const legalRows: readonly { key: TranslationKey; slug: string; icon: ReactNode }[] = [
+  { key: 'account.privacyPolicy', slug: 'privacy', icon: <ShieldIcon /> },
+  { key: 'account.termsOfService', slug: 'terms', icon: <DocumentIcon /> },
+  { key: 'account.imprint', slug: 'impressum', icon: <InfoOutlineIcon /> },
+  { key: 'account.support', slug: 'support', icon: <HelpIcon /> },
+];
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+export function SectionHeader({ label }: { label: string }) {
+  return (
+    <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', color: 'text.secondary', px: 0.5, pt: 1 }}>
+      {label}
+    </Typography>
+  );
+}
+
+function lazyPage(label: string, content: ReactNode) {
+  return (
+    <LoadBoundary>
+      <Suspense fallback={<Spinner label={label} />}>{content}</Suspense>
+    </LoadBoundary>
+  );
+}
+
+function NavRow({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle?: string; onClick: () => void }) {
+  return (
+    <Card variant="outlined">
+      <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+        <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+/** The reminder and health switches call into the phone; these run them once each. */
+function reminderControls(roots: RootObjects, t: Translator, kind: 'readiness' | 'headline'): ReminderControls {
+  const service = roots.reminders;
+  if (kind === 'readiness') {
+    return {
+      load: async () => ({ enabled: await service.isEnabled(), ...(await service.savedTime()) }),
+      enable: (h, m) => service.enable(t('notification.readinessReminderTitle'), t('notification.readinessReminderBody'), h, m),
+      disable: () => service.disable(),
+    };
+  }
+  return {
+    load: async () => ({ enabled: await service.isHeadlineEnabled(), ...(await service.savedHeadlineTime()) }),
+    enable: (h, m) => service.enableHeadline(t('notification.dailyHeadlineTitle'), t('notification.dailyHeadlineBody'), h, m),
+    disable: () => service.disableHeadline(),
+  };
+}
+
+function HealthCard() {
+  const roots = useRoots();
+  const t = useT();
+  const notices = useNotices();
+  const [enabled, setEnabled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  const titleId = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    void roots.healthData
+      .isEnabled()
+      .then((on) => {
+        if (shown.current) setEnabled(on);
+      })
+      .catch(() => {});
+    return () => {
+      shown.current = false;
+    };
+  }, [roots]);
+
+  async function toggle(on: boolean) {
+    setBusy(true);
+    try {
+      if (on) {
+        const snapshot = await roots.healthData.enableAndSync(roots.api);
+        if (!shown.current) return;
+        if (!snapshot) notices.show(t('account.healthConnectPermissionDenied'));
+        setEnabled(snapshot != null);
+      } else {
+        await roots.healthData.disable();
+        if (!shown.current) return;
+        setEnabled(false);
+      }
+    } catch {
+      if (shown.current) notices.show(t('common.error'));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="titleMedium" component="h3" id={titleId} sx={{ flex: 1 }}>
+            {t('account.healthConnectTitle')}
+          </Typography>
+          <Switch
+            checked={enabled}
+            disabled={busy}
+            onChange={(e) => void toggle(e.target.checked)}
+            slotProps={{ input: { 'aria-labelledby': titleId } }}
+          />
+        </Box>
+        <Typography variant="bodySmall">{t('account.healthConnectSubtitle')}</Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+/**
+ * The client's account and settings: profile, language, reminders and health data, coaching,
+ * legal pages and the data section. The Coach hubs open it as a titled page.
+ */
+export function AccountScreen() {
+  const roots = useRoots();
+  const t = useT();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const shown = useRef(true);
+  const loadSeq = useRef(0);
+  const [linking, setLinking] = useState(false);
+
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [email, setEmail] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [savingName, setSavingName] = useState(false);
+  const [nameMessage, setNameMessage] = useState<string | null>(null);
+  const [links, setLinks] = useState<CoachLink[]>([]);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const [account, linkReply] = await Promise.all([roots.api.get('/api/client/self/account'), roots.api.get('/api/client/self/coach-links')]);
+      if (!shown.current || seq !== loadSeq.current) return;
+      const read = readAccount(account);
+      setEmail(read.email);
+      setName(read.fullName ?? '');
+      setLinks(readCoachLinks(linkReply));
+    } catch (e) {
+      if (!shown.current || seq !== loadSeq.current) return;
+      setError(failureText(e, roots.locale.t('account.couldntLoad')));
+    }
+    if (shown.current && seq === loadSeq.current) setLoading(false);
+  }, [roots]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  async function saveName() {
+    if (savingName) return;
+    setSavingName(true);
+    setNameMessage(null);
+    try {
+      await roots.api.post('/api/client/self/account', { fullName: name.trim() });
+      if (shown.current) setNameMessage(t('account.saved'));
+    } catch (e) {
+      if (shown.current) setNameMessage(failureText(e, t('account.couldntSave')));
+    } finally {
+      if (shown.current) setSavingName(false);
+    }
+  }
+
+  async function linkCoach() {
+    if (linking) return;
+    const code = await showTextPrompt(nav, {
+      title: t('account.linkCoachDialogTitle'),
+      label: t('account.inviteCodeLabel'),
+      confirmLabel: t('account.link'),
+      upperCase: true,
+    });
+    if (!code || !shown.current) return;
+    setLinking(true);
+    try {
+      await roots.api.post('/api/client/link-coach', { code });
+      await load();
+      if (shown.current) notices.show(t('account.linked'));
+    } catch (e) {
+      if (shown.current) notices.show(failureText(e, t('common.error')));
+    } finally {
+      if (shown.current) setLinking(false);
+    }
+  }
+
+  async function unlinkCoach(link: CoachLink) {
+    if (linking) return;
+    const name = link.coachName ?? t('account.yourCoachFallback');
+    const yes = await showConfirmDialog(nav, {
+      title: t('account.unlinkConfirmTitle'),
+      body: t('account.unlinkConfirmBody', { name }),
+      confirmLabel: t('account.unlink'),
+    });
+    if (!yes || !shown.current) return;
+    setLinking(true);
+    try {
+      await roots.api.post('/api/client/self/unlink-coach', { coach_trainer_id: link.coachTrainerId });
+      await load();
+    } catch (e) {
+      if (shown.current) notices.show(failureText(e, t('common.error')));
+    } finally {
+      if (shown.current) setLinking(false);
+    }
+  }
+
+  function openLegal(slug: string) {
+    const url = AppConfig.legalUrl(slug);
+    if (isWebUrl(url)) void roots.platform.urlOpener?.open(url).catch(() => {});
+  }
+
+  if (loading) return <Spinner label={t('common.loading')} />;
+  if (error !== null) {
+    return (
+      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography variant="bodyMedium">{error}</Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          {t('common.retry')}
+        </Button>
+      </Box>
+    );
+  }
+
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="titleMedium" component="h2">
+            {t('account.title')}
+          </Typography>
+          <Box>
+            <Typography variant="bodySmall" component="p">
+              {t('account.email')}
+            </Typography>
+            <Typography variant="bodyMedium" component="p" sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
+              {email ?? ''}
+            </Typography>
+          </Box>
+          <TextField label={t('account.displayName')} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+          <Box>
+            <Button variant="contained" disabled={savingName} onClick={() => void saveName()}>
+              {savingName ? t('common.saving') : t('common.save')}
+            </Button>
+          </Box>
+          {nameMessage && (
+            <Typography variant="bodySmall" role="status">
+              {nameMessage}
+            </Typography>
+          )}
+        </CardContent>
+      </Card>
+
+      <Card variant="outlined">
+        <CardContent>
+          <TextField
+            select
+            label={t('account.language')}
+            value={roots.locale.locale}
+            onChange={(e) => void roots.locale.setLocale(e.target.value).catch(() => {})}
+            slotProps={{ select: { native: true } }}
+            fullWidth
+          >
+            {languages.map((l) => (
+              <option key={l.code} value={l.code}>
+                {l.label}
+              </option>
+            ))}
+          </TextField>
+        </CardContent>
+      </Card>
+
+      <SectionHeader label={t('account.sectionTraining')} />
+      <ReminderCard
+        title={t('account.readinessReminderTitle')}
+        subtitle={t('account.readinessReminderSubtitle')}
+        controls={reminderControls(roots, t, 'readiness')}
+        initial={{ hour: 8, minute: 0 }}
+      />
+      <ReminderCard
+        title={t('account.dailyHeadlineTitle')}
+        subtitle={t('account.dailyHeadlineSubtitle')}
+        controls={reminderControls(roots, t, 'headline')}
+        initial={{ hour: 7, minute: 30 }}
+      />
+      <NavRow
+        icon={<DumbbellIcon />}
+        title={t('workoutSettings.title')}
+        onClick={() => void nav.push(() => lazyPage(t('common.loading'), <WorkoutSettingsScreen />))}
+      />
+      <HealthCard />
+
+      <SectionHeader label={t('account.sectionCoaching')} />
+      <NavRow
+        icon={<SparkleIcon sx={{ color: '#4F46E5' }} />}
+        title={t('coachChat.title')}
+        subtitle={t('coachChat.accountSubtitle')}
+        onClick={() => void nav.push(() => lazyPage(t('common.loading'), <CoachChatScreen />))}
+      />
+      <NavRow
+        icon={<TuneIcon />}
+        title={t('account.profileGoals')}
+        subtitle={t('account.profileGoalsSubtitle')}
+        onClick={() => void nav.push(() => lazyPage(t('common.loading'), <IntakeScreen />))}
+      />
+
+      <SectionHeader label={t('account.sectionLegal')} />
+      <Card variant="outlined">
+        <List disablePadding>
+          {legalRows.map((row, i) => (
+            <Box key={row.slug}>
+              {i > 0 && <Divider component="div" />}
+              <ListItemButton onClick={() => openLegal(row.slug)} sx={{ minHeight: 52 }}>
+                <ListItemIcon>{row.icon}</ListItemIcon>
+                <ListItemText primary={t(row.key)} />
+                <OpenInNewIcon sx={{ color: 'text.secondary', fontSize: '1.125rem' }} />
+              </ListItemButton>
+            </Box>
+          ))}
+        </List>
+      </Card>
+
+      <SectionHeader label={t('account.sectionData')} />
+      <ExportsCard />
+      <ImportCard />
+      <CoachLinksCard links={links} busy={linking} onLink={() => void linkCoach()} onUnlink={(l) => void unlinkCoach(l)} />
+      <DeleteAccountCard />
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoots, useT } from '../app_context';
+import { intakeBody, readIntakeForm, stepValid, storedAnswers, type IntakeForm, type OnboardingAnswers } from '../models/intake';
+import { useNotices } from '../navigation/notices';
+import { usePage } from '../navigation/page_stack';
+import { failureText } from '../services/api_client';
+import { TitledPage } from '../widgets/app_sheet';
+import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
+
+/**
+ * The client's profile and goals as the intake holds them, opened from the account screen.
+ * Saving posts the intake, says so and closes the page.
+ */
+export function IntakeScreen() {
+  const roots = useRoots();
+  const t = useT();
+  const page = usePage();
+  const notices = useNotices();
+  const shown = useRef(true);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [clientId, setClientId] = useState<string | null>(null);
+  const [form, setForm] = useState<IntakeForm | null>(null);
+  const [answers, setAnswers] = useState<OnboardingAnswers | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const session = await roots.sessionStore.read();
+      if (!session) throw new Error('No active session');
+      const reply = await roots.api.get('/api/trainer/client-intake/' + encodeURIComponent(session.clientId), { locale: roots.locale.locale });
+      if (!shown.current) return;
+      setClientId(session.clientId);
+      setForm(readIntakeForm(reply));
+      setAnswers(storedAnswers(reply));
+    } catch (e) {
+      if (shown.current) setError(failureText(e, roots.locale.t('intake.couldntLoad')));
+    }
+    if (shown.current) setLoading(false);
+  }, [roots]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const set = (patch: Partial<OnboardingAnswers>) => setAnswers((a) => (a ? { ...a, ...patch } : a));
+  const valid = answers !== null && [0, 1, 2].every((step) => stepValid(step, answers));
+
+  async function save() {
+    if (!answers || !clientId || saving) return;
+    setSaving(true);
+    try {
+      await roots.api.post('/api/trainer/client-intake', intakeBody(clientId, answers));
+      if (!shown.current) return;
+      notices.show(t('intake.saved'));
+      page.close();
+    } catch (e) {
+      if (!shown.current) return;
+      notices.show(failureText(e, t('common.error')));
+      setSaving(false);
+    }
+  }
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label={t('common.loading')} />
+      </Box>
+    );
+  } else if (error !== null || !answers) {
+    body = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+        <Typography variant="bodyMedium">{error}</Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          {t('common.retry')}
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2.5 }}>
+        <Typography variant="titleMedium" component="h2">
+          {t('intake.primaryGoals')}
+        </Typography>
+        <Typography variant="bodySmall">{t('intake.goalsHint')}</Typography>
+        <GoalChips form={form} answers={answers} set={set} />
+        <Typography variant="titleMedium" component="h2">
+          {t('intake.basics')}
+        </Typography>
+        <AboutYouFields answers={answers} set={set} />
+        <TrainingFields form={form} answers={answers} set={set} />
+        <Button variant="contained" disabled={!valid || saving} onClick={() => void save()} sx={{ minHeight: 48 }}>
+          {saving ? t('common.saving') : t('common.save')}
+        </Button>
+      </Box>
+    );
+  }
+
+  return <TitledPage title={t('intake.title')}>{body}</TitledPage>;
+}
