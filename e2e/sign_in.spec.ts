@@ -8,6 +8,9 @@ test('sign up, stay signed in across a reload, sign out, sign in with the demo a
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill('correct-horse');
   await page.getByRole('button', { name: 'Create free account' }).click();
+  // A new client is offered the first-run onboarding; putting it off leads to the shell.
+  await expect(page.getByRole('heading', { name: "What's your goal?" })).toBeVisible();
+  await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
 
   await page.reload();

@@ -186,12 +186,15 @@ export const accountRoutes: RouteModule = (api, { db }) => {
     } catch {
       fail(400, 'Send the file as multipart form data');
     }
-    const file = form.file;
-    if (!(file instanceof File)) fail(400, 'Send the CSV file in the "file" part');
+    // A file part, by shape: tests run the service beside another File class (jsdom's).
+    const file = form.file as { size?: unknown; arrayBuffer?: unknown } | string | undefined;
+    if (!file || typeof file !== 'object' || typeof file.arrayBuffer !== 'function' || typeof file.size !== 'number') {
+      fail(400, 'Send the CSV file in the "file" part');
+    }
     if (file.size > MAX_IMPORT_BYTES) fail(413, 'The file is larger than 1 MB');
     let text: string;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await (file as Blob).arrayBuffer());
     } catch {
       fail(400, 'The file is not UTF-8 text');
     }

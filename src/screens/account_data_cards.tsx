@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRoots, useT } from '../app_context';
 import { confirmsDeletion, exportKinds, readImportSummary, type CoachLink, type ExportKind } from '../models/account';
 import { useNotices } from '../navigation/notices';
@@ -8,17 +8,7 @@ import { useSessionHandOver } from '../navigation/session_hand_over';
 import { failureText } from '../services/api_client';
 import { endClientSession } from '../services/session_end';
 import { showConfirmDialog } from '../widgets/dialogs';
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+import { useShown } from '../widgets/use_shown';
 
 /** The exports, downloaded with the client's token and handed to the share sheet. */
 export function ExportsCard() {

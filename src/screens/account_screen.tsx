@@ -9,11 +9,10 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Switch,
   TextField,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoots, useT, type RootObjects, type Translator } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { readAccount, readCoachLinks, type CoachLink } from '../models/account';
@@ -24,9 +23,10 @@ import { failureText } from '../services/api_client';
 import { AppConfig } from '../config';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ChevronRightIcon, DocumentIcon, DumbbellIcon, HelpIcon, InfoOutlineIcon, OpenInNewIcon, ShieldIcon, SparkleIcon, TuneIcon } from '../widgets/svg_icons';
+import { useShown } from '../widgets/use_shown';
 import { showConfirmDialog, showTextPrompt } from '../widgets/dialogs';
 import { CoachLinksCard, DeleteAccountCard, ExportsCard, ImportCard } from './account_data_cards';
-import { ReminderCard, type ReminderControls } from './account_reminder_card';
+import { HealthReadCard, ReminderCard, type ReminderControls } from './account_switch_cards';
 
 const WorkoutSettingsScreen = lazy(() => import('./workout_settings_screen').then((m) => ({ default: m.WorkoutSettingsScreen })));
 const CoachChatScreen = lazy(() => import('./coach_chat_screen').then((m) => ({ default: m.CoachChatScreen })));
@@ -100,68 +100,6 @@ function reminderControls(roots: RootObjects, t: Translator, kind: 'readiness' |
   };
 }
 
-function HealthCard() {
-  const roots = useRoots();
-  const t = useT();
-  const notices = useNotices();
-  const [enabled, setEnabled] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  const titleId = useId();
-
-  useEffect(() => {
-    shown.current = true;
-    void roots.healthData
-      .isEnabled()
-      .then((on) => {
-        if (shown.current) setEnabled(on);
-      })
-      .catch(() => {});
-    return () => {
-      shown.current = false;
-    };
-  }, [roots]);
-
-  async function toggle(on: boolean) {
-    setBusy(true);
-    try {
-      if (on) {
-        const snapshot = await roots.healthData.enableAndSync(roots.api);
-        if (!shown.current) return;
-        if (!snapshot) notices.show(t('account.healthConnectPermissionDenied'));
-        setEnabled(snapshot != null);
-      } else {
-        await roots.healthData.disable();
-        if (!shown.current) return;
-        setEnabled(false);
-      }
-    } catch {
-      if (shown.current) notices.show(t('common.error'));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }
-
-  return (
-    <Card variant="outlined">
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="titleMedium" component="h3" id={titleId} sx={{ flex: 1 }}>
-            {t('account.healthConnectTitle')}
-          </Typography>
-          <Switch
-            checked={enabled}
-            disabled={busy}
-            onChange={(e) => void toggle(e.target.checked)}
-            slotProps={{ input: { 'aria-labelledby': titleId } }}
-          />
-        </Box>
-        <Typography variant="bodySmall">{t('account.healthConnectSubtitle')}</Typography>
-      </CardContent>
-    </Card>
-  );
-}
-
 /**
  * The client's account and settings: profile, language, reminders and health data, coaching,
  * legal pages and the data section. The Coach hubs open it as a titled page.
@@ -171,7 +109,7 @@ export function AccountScreen() {
   const t = useT();
   const nav = useNavigator();
   const notices = useNotices();
-  const shown = useRef(true);
+  const shown = useShown();
   const loadSeq = useRef(0);
   const [linking, setLinking] = useState(false);
 
@@ -199,14 +137,10 @@ export function AccountScreen() {
       setError(failureText(e, roots.locale.t('account.couldntLoad')));
     }
     if (shown.current && seq === loadSeq.current) setLoading(false);
-  }, [roots]);
+  }, [roots, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   async function saveName() {
@@ -347,7 +281,7 @@ export function AccountScreen() {
         title={t('workoutSettings.title')}
         onClick={() => void nav.push(() => lazyPage(t('common.loading'), <WorkoutSettingsScreen />))}
       />
-      <HealthCard />
+      <HealthReadCard />
 
       <SectionHeader label={t('account.sectionCoaching')} />
       <NavRow

@@ -1,11 +1,12 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useRoots, useT } from '../app_context';
 import { intakeBody, readIntakeForm, stepValid, storedAnswers, type IntakeForm, type OnboardingAnswers } from '../models/intake';
 import { useNotices } from '../navigation/notices';
 import { usePage } from '../navigation/page_stack';
 import { failureText } from '../services/api_client';
 import { TitledPage } from '../widgets/app_sheet';
+import { useShown } from '../widgets/use_shown';
 import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
 
 /**
@@ -17,7 +18,7 @@ export function IntakeScreen() {
   const t = useT();
   const page = usePage();
   const notices = useNotices();
-  const shown = useRef(true);
+  const shown = useShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [clientId, setClientId] = useState<string | null>(null);
@@ -40,14 +41,10 @@ export function IntakeScreen() {
       if (shown.current) setError(failureText(e, roots.locale.t('intake.couldntLoad')));
     }
     if (shown.current) setLoading(false);
-  }, [roots]);
+  }, [roots, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const set = (patch: Partial<OnboardingAnswers>) => setAnswers((a) => (a ? { ...a, ...patch } : a));

@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+
+test('a new client goes through onboarding, uses the account screen in two languages, imports a CSV and deletes the account', async ({ page }) => {
+  const email = `acct-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Create free account' }).click();
+
+  // Onboarding, to its last step.
+  await expect(page.getByRole('heading', { name: "What's your goal?" })).toBeVisible();
+  await page.getByRole('button', { name: 'Build muscle' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByLabel('Height (cm)').fill('168');
+  await page.getByLabel('Weight (kg)').fill('61,5');
+  await page.getByLabel('Year of birth').selectOption('1994');
+  await page.getByLabel('I consent to processing my health data.').check();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: '1–3 years' }).click();
+  await page.getByRole('button', { name: 'Dumbbells' }).click();
+  await page.getByRole('button', { name: 'Create my plan' }).click();
+  await expect(page.getByRole('heading', { name: 'Your plan is ready' })).toBeVisible();
+  await expect(page.getByText(/^Daily target set: \d+ kcal$/)).toBeVisible();
+  await page.getByRole('button', { name: "Let's go" }).click();
+
+  // The shell, then the account screen from the Coach tab.
+  await page.getByRole('navigation').getByRole('button', { name: 'Coach' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('heading', { name: 'Your account' })).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
+
+  await page.getByLabel('Language').selectOption('de');
+  await expect(page.getByRole('heading', { name: 'Dein Konto' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Konto' })).toBeVisible();
+  await page.getByLabel('Sprache').selectOption('en');
+  await expect(page.getByRole('heading', { name: 'Your account' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose CSV file…' }).click();
+  await (await chooser).setFiles('devservice/fixtures/hevy_export.csv');
+  await expect(page.getByText(/^Hevy: imported 2 workouts \(10 sets\), skipped 0 already logged\./)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete your account?' });
+  const confirm = dialog.getByRole('button', { name: 'Permanently delete' });
+  await dialog.getByLabel('Type DELETE to confirm').fill('delete');
+  await expect(confirm).toBeDisabled();
+  await dialog.getByLabel('Type DELETE to confirm').fill('DELETE');
+  await confirm.click();
+  await expect(page.getByRole('heading', { name: 'Train on your own terms' })).toBeVisible();
+
+  // The address is free again; the new account starts with onboarding.
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Create free account' }).click();
+  await expect(page.getByRole('heading', { name: "What's your goal?" })).toBeVisible();
+});
