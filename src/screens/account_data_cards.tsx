@@ -25,10 +25,8 @@ export function ExportsCard() {
     setBusy(kind);
     try {
       const bytes = await roots.api.getBytes('/api/client/export/' + kind);
-      const share = roots.platform.share;
-      if (!share) throw new Error('No share sheet');
       const title = t(kind === 'workouts' ? 'account.exportWorkouts' : 'account.exportMeasurements');
-      await share.shareFile({ name: exportKinds[kind], mimeType: 'text/csv', bytes }, title);
+      await roots.platform.share.shareFile({ name: exportKinds[kind], mimeType: 'text/csv', bytes }, title);
     } catch (e) {
       if (shown.current) notices.show(failureText(e, t('common.error')));
     } finally {
@@ -69,9 +67,7 @@ export function ImportCard() {
     if (importing) return;
     let file;
     try {
-      const picker = roots.platform.filePicker;
-      if (!picker) throw new Error('No file picker');
-      file = await picker.pickCsv();
+      file = await roots.platform.filePicker.pickCsv();
     } catch {
       if (shown.current) notices.show(t('common.error'));
       return;

@@ -200,7 +200,7 @@ export function AccountScreen() {
 
   function openLegal(slug: string) {
     const url = AppConfig.legalUrl(slug);
-    if (isWebUrl(url)) void roots.platform.urlOpener?.open(url).catch(() => {});
+    if (isWebUrl(url)) void roots.platform.urlOpener.open(url).catch(() => {});
   }
 
   if (loading) return <Spinner label={t('common.loading')} />;

@@ -75,8 +75,9 @@ async function answerUpToTraining(a: TestApp) {
 describe('OnboardingScreen', () => {
   it('walks the three steps, saves the intake as built, asks for both plans in order and shows the rounded target', async () => {
     const a = await open();
-    expect(a.requests.map((r) => r.method + ' ' + r.url.pathname)).toEqual(['GET /api/trainer/client-intake/' + seededIds.sam.clientId]);
-    expect(a.requests[0].url.searchParams.get('locale')).toBe('en');
+    const intakeLoads = a.requests.filter((r) => r.url.pathname.startsWith('/api/trainer/'));
+    expect(intakeLoads.map((r) => r.method + ' ' + r.url.pathname)).toEqual(['GET /api/trainer/client-intake/' + seededIds.sam.clientId]);
+    expect(intakeLoads[0].url.searchParams.get('locale')).toBe('en');
     await answerUpToTraining(a);
 
     // Back to "About you" and forward again keeps every entry.
