@@ -20,6 +20,7 @@ import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { isWebUrl } from '../utils/web_address';
 import { failureText } from '../services/api_client';
+import { RetryKey } from '../services/retry_key';
 import { AppConfig } from '../config';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ChevronRightIcon, DocumentIcon, DumbbellIcon, HelpIcon, InfoOutlineIcon, OpenInNewIcon, ShieldIcon, SparkleIcon, TuneIcon } from '../widgets/svg_icons';
@@ -112,6 +113,7 @@ export function AccountScreen() {
   const shown = useShown();
   const loadSeq = useRef(0);
   const [linking, setLinking] = useState(false);
+  const linkKey = useRef(new RetryKey());
 
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -168,7 +170,8 @@ export function AccountScreen() {
     if (!code || !shown.current) return;
     setLinking(true);
     try {
-      await roots.api.post('/api/client/link-coach', { code });
+      await roots.api.post('/api/client/link-coach', { code }, undefined, { idempotencyKey: linkKey.current.keyFor(code) });
+      linkKey.current.settled();
       await load();
       if (shown.current) notices.show(t('account.linked'));
     } catch (e) {

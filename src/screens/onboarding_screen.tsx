@@ -4,6 +4,7 @@ import { useRoots, useT } from '../app_context';
 import { usePage } from '../navigation/page_stack';
 import { intakeBody, kcalTargetOf, readIntakeForm, stepValid, type IntakeForm, type OnboardingAnswers } from '../models/intake';
 import { ApiException, failureText } from '../services/api_client';
+import { RetryKey } from '../services/retry_key';
 import { BackArrowIcon, CheckCircleIcon } from '../widgets/svg_icons';
 import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
 
@@ -39,6 +40,9 @@ export function OnboardingScreen() {
   });
   const [building, setBuilding] = useState(false);
   const [kcal, setKcal] = useState<number | null>(null);
+  // A retry after a lost reply must not build a second plan from the same answers.
+  const planKey = useRef(new RetryKey());
+  const mealPlanKey = useRef(new RetryKey());
 
   const set = (patch: Partial<OnboardingAnswers>) => setAnswers((a) => ({ ...a, ...patch }));
 
@@ -72,16 +76,19 @@ export function OnboardingScreen() {
     setBuilding(true);
     setStep(3);
     try {
-      await roots.api.post('/api/trainer/client-intake', intakeBody(clientId, answers));
+      const body = intakeBody(clientId, answers);
+      await roots.api.post('/api/trainer/client-intake', body);
       roots.clientContextStore.needsOnboarding = false;
       try {
-        await roots.api.post('/api/client/self/ai/training-plan', {}, { locale: roots.locale.locale });
+        await roots.api.post('/api/client/self/ai/training-plan', {}, { locale: roots.locale.locale }, { idempotencyKey: planKey.current.keyFor(body) });
+        planKey.current.settled();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
       }
       let target: number | null = null;
       try {
-        target = kcalTargetOf(await roots.api.post('/api/client/self/ai/meal-plan', {}));
+        target = kcalTargetOf(await roots.api.post('/api/client/self/ai/meal-plan', {}, undefined, { idempotencyKey: mealPlanKey.current.keyFor(body) }));
+        mealPlanKey.current.settled();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
       }
