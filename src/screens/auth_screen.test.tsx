@@ -66,7 +66,8 @@ describe('AuthScreen', () => {
     await fill(app, 'Email', '  demo@tervanox.app  ');
     await fill(app, 'Password', 'tervanox-demo');
     await app.user.click(screen.getByRole('button', { name: 'Log in' }));
-    expect((await screen.findAllByRole('button', { name: 'Sign out' })).length).toBeGreaterThan(0);
+    // The shell is a chunk of its own; on a busy machine it takes more than a second to load.
+    expect((await screen.findAllByRole('button', { name: 'Sign out' }, { timeout: 10000 })).length).toBeGreaterThan(0);
     expect(app.requests.map((r) => r.url.pathname)).toContain('/api/client/session');
     expect(await app.roots.sessionStore.read()).not.toBeNull();
   });

@@ -94,8 +94,11 @@ describe('human-coach hub', () => {
     await waitFor(() => expect(countRequests(a)).toHaveLength(3), { timeout: 10000 });
     await a.user.click(row('Account'));
     const page = await screen.findByRole('heading', { name: 'Account', level: 1 });
+    // The account screen loads its own data; the hub's counts are what must not repeat.
+    await screen.findByRole('heading', { name: 'Your account' }, { timeout: 10000 });
     await a.user.click(within(page.closest('header')!).getByRole('button', { name: 'Close' }));
     await screen.findByRole('button', { name: /^Messages/ });
-    expect(countRequests(a)).toHaveLength(3);
+    const accountLoads = ['/api/client/self/account', '/api/client/self/coach-links'];
+    expect(countRequests(a).filter((p) => !accountLoads.includes(p))).toHaveLength(3);
   });
 });
