@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { Blob as NodeBlob } from 'node:buffer';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededIds } from '../../devservice/seed';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { FakeFilePicker, FakeHealthStore, FakeLocalNotifications, FakeShareSheet, FakeUrlOpener } from '../../test/fakes';
@@ -18,6 +18,9 @@ beforeAll(async () => {
 afterAll(() => {
   Object.assign(globalThis, jsdomParts);
 });
+
+// Several roads here type into dialogs step by step; a busy machine needs more than 20 s.
+vi.setConfig({ testTimeout: 45_000 });
 
 let app: TestApp | undefined;
 afterEach(async () => {

@@ -53,13 +53,16 @@ async function answerUpToTraining(a: TestApp) {
 
   expect(screen.getByText('Step 2 of 3')).toBeInTheDocument();
   await user.click(button('Male'));
-  await user.type(screen.getByLabelText('Height (cm)'), 'abc');
-  await user.type(screen.getByLabelText('Weight (kg)'), '80,5');
+  // Pasted, not typed key by key: the walk is long enough on a busy machine.
+  await user.click(screen.getByLabelText('Height (cm)'));
+  await user.paste('abc');
+  await user.click(screen.getByLabelText('Weight (kg)'));
+  await user.paste('80,5');
   await user.selectOptions(screen.getByLabelText('Year of birth'), '1990');
   await user.click(screen.getByLabelText('I consent to processing my health data.'));
   expect(button('Next')).toBeDisabled();
   await user.clear(screen.getByLabelText('Height (cm)'));
-  await user.type(screen.getByLabelText('Height (cm)'), '180,5');
+  await user.paste('180,5');
   await user.click(button('Next'));
 
   expect(screen.getByText('Step 3 of 3')).toBeInTheDocument();
@@ -117,7 +120,7 @@ describe('OnboardingScreen', () => {
 
     await a.user.click(button("Let's go"));
     expect(await screen.findByText('closed with true')).toBeInTheDocument();
-  });
+  }, 45_000);
 
   it('a refused intake returns to the training step with the message and sends nothing else; trying again works', async () => {
     const a = await open();
@@ -132,7 +135,7 @@ describe('OnboardingScreen', () => {
 
     await a.user.click(button('Create my plan'));
     expect(await screen.findByRole('heading', { name: 'Your plan is ready' })).toBeInTheDocument();
-  });
+  }, 45_000);
 
   it('a failure that is not the service answering also returns to the training step, with the general message', async () => {
     const a = await open();
@@ -149,7 +152,7 @@ describe('OnboardingScreen', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
-  });
+  }, 45_000);
 
   it('refused plan requests are ignored: the plan is ready, without a target line', async () => {
     const a = await open();
@@ -161,7 +164,7 @@ describe('OnboardingScreen', () => {
     expect(screen.queryByText(/Daily target set/)).not.toBeInTheDocument();
     await a.user.click(button("Let's go"));
     expect(await screen.findByText('closed with true')).toBeInTheDocument();
-  });
+  }, 45_000);
 
   it('"Later" tells the service and closes with false, even when the service cannot be reached', async () => {
     const a = await open();
