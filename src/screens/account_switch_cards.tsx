@@ -1,6 +1,7 @@
 import { Box, Button, Card, CardContent, Switch, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
+import { healthData } from '../services/health_data_service';
 import { clockText } from '../models/account';
 import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
@@ -146,13 +147,13 @@ export function HealthReadCard() {
   const roots = useRoots();
   const t = useT();
   const { enabled, setEnabled, busy, toggle, shown } = useGrantSwitch(
-    async () => (await roots.healthData.enableAndSync(roots.api)) != null,
-    () => roots.healthData.disable(),
+    async () => (await healthData(roots).enableAndSync(roots.api)) != null,
+    () => healthData(roots).disable(),
     t('account.healthConnectPermissionDenied'),
   );
 
   useEffect(() => {
-    void roots.healthData
+    void healthData(roots)
       .isEnabled()
       .then((on) => {
         if (shown.current) setEnabled(on);

@@ -1,6 +1,7 @@
 import { Box, Card, CardContent, CircularProgress, Switch, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useRoots, useT } from '../app_context';
+import { healthData } from '../services/health_data_service';
 import { fmtWeight } from '../models/workout_entry';
 import { useNotices } from '../navigation/notices';
 import { defaultPlateBar, plateBarOptions, readPlateBar, writePlateBar } from '../services/plate_bar_setting';
@@ -26,7 +27,7 @@ export function WorkoutSettingsScreen() {
       let writing = false;
       try {
         stored = await readPlateBar(roots.platform.preferences);
-        writing = await roots.healthData.isWorkoutWriteEnabled();
+        writing = await healthData(roots).isWorkoutWriteEnabled();
       } catch {
         // An unreadable store shows the defaults.
       }
@@ -51,10 +52,10 @@ export function WorkoutSettingsScreen() {
     setBusy(true);
     try {
       if (on) {
-        const granted = await roots.healthData.enableWorkoutWrite();
+        const granted = await healthData(roots).enableWorkoutWrite();
         if (shown.current) setHealthWrite(granted);
       } else {
-        await roots.healthData.disableWorkoutWrite();
+        await healthData(roots).disableWorkoutWrite();
         if (shown.current) setHealthWrite(false);
       }
     } catch {
