@@ -166,6 +166,18 @@ describe('logging, moving and removing', () => {
   });
 });
 
+describe('stored data of the wrong shape', () => {
+  it('is seeded anew instead of failing the client', async () => {
+    dev.db.replace('food_log', { 'client-demo': 'junk', 'client-sam': [{ id: 7 }] });
+    dev.db.replace('nutrition_plans', { 'client-demo': [] });
+    const day = await call('demo', 'GET', `/api/client/food-log?day=${today}`);
+    expect(day.status).toBe(200);
+    expect(day.json.entries.length).toBeGreaterThan(0);
+    expect((await call('sam', 'GET', `/api/client/food-log?day=${today}`)).json.entries).toEqual([]);
+    expect((await call('demo', 'GET', '/api/client/plan/current')).json.nutrition_plan.id).toBe('np-client-demo');
+  });
+});
+
 describe('nutrition plan', () => {
   it('comes with the current plan for the demo client and is absent for a client without one', async () => {
     const plan = (await call('demo', 'GET', '/api/client/plan/current')).json.nutrition_plan;

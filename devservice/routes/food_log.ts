@@ -4,10 +4,10 @@ import type { DevClient, DevDb } from '../db';
 import { demoFoodLog, demoNutritionPlan, type FoodLogRecord, type NutritionPlanRecord } from '../fixtures/food_log';
 import { localDay } from '../fixtures/workouts';
 import { micronutrientFindings } from '../food_findings';
-import { fail, readJsonObject, requireClient, type RouteModule } from '../http';
+import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { seededIds } from '../seed';
-import { readCalendarDay, readText } from '../validate';
+import { keyedRecord, readCalendarDay, readText } from '../validate';
 
 const FOOD_LOG_SECTION = 'food_log';
 const NUTRITION_PLANS_SECTION = 'nutrition_plans';
@@ -26,23 +26,37 @@ function hasDemoData(client: DevClient): boolean {
   return client.id === seededIds.demo.clientId || client.id === seededIds.coached.clientId;
 }
 
-function perClient<T>(db: DevDb, section: string, client: DevClient, seed: () => T): T {
-  const all = db.section<Record<string, T>>(section, () => ({}));
-  if (!Object.prototype.hasOwnProperty.call(all, client.id)) {
-    all[client.id] = seed();
-    db.changed();
-  }
-  return all[client.id];
+// A client's record from the data file, seeded on first use; one of another shape is seeded anew.
+function perClient<T>(db: DevDb, section: string, client: DevClient, valid: (value: unknown) => value is T, seed: () => T): T {
+  const all = db.section<Record<string, T>>(section, () => keyedRecord());
+  const kept: unknown = Object.prototype.hasOwnProperty.call(all, client.id) ? all[client.id] : undefined;
+  if (valid(kept)) return kept;
+  const fresh = seed();
+  all[client.id] = fresh;
+  db.changed();
+  return fresh;
+}
+
+function isEntry(value: unknown): value is FoodLogRecord {
+  return isRecord(value) && typeof value.id === 'string' && typeof value.logged_date === 'string' && typeof value.created_at === 'string';
+}
+
+function isFoodLog(value: unknown): value is FoodLogRecord[] {
+  return Array.isArray(value) && value.every(isEntry);
+}
+
+function isNutritionPlan(value: unknown): value is NutritionPlanRecord | null {
+  return value === null || (isRecord(value) && typeof value.id === 'string');
 }
 
 /** The client's logged entries, the demo history seeded on first use. */
 export function clientFoodLog(db: DevDb, client: DevClient, now = new Date()): FoodLogRecord[] {
-  return perClient(db, FOOD_LOG_SECTION, client, () => (hasDemoData(client) ? demoFoodLog(client.id, now) : []));
+  return perClient(db, FOOD_LOG_SECTION, client, isFoodLog, () => (hasDemoData(client) ? demoFoodLog(client.id, now) : []));
 }
 
 /** The client's nutrition plan, or null; the demo clients have one from the start. */
 export function clientNutritionPlan(db: DevDb, client: DevClient): NutritionPlanRecord | null {
-  return perClient<NutritionPlanRecord | null>(db, NUTRITION_PLANS_SECTION, client, () =>
+  return perClient(db, NUTRITION_PLANS_SECTION, client, isNutritionPlan, () =>
     hasDemoData(client) ? demoNutritionPlan(client.id, new Date().toISOString()) : null,
   );
 }
