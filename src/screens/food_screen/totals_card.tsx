@@ -26,16 +26,21 @@ function MacroBar({ label, eaten, target }: { label: string; eaten: number; targ
   const { fill, over } = macroProgress(eaten, target);
   const amount = target === null ? `${formatOneDecimal(eaten)}g` : `${formatOneDecimal(eaten)}g / ${formatWhole(target)}g`;
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }} role="group" aria-label={label}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, mb: 0.5 }}>
-        <Typography variant="bodySmall" noWrap sx={{ minWidth: 0 }}>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }} role="group" aria-label={label}>
+      {/* On a narrow phone the amount goes under the label rather than cutting the label short. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 0.5, mb: 0.5 }}>
+        <Typography variant="bodySmall" noWrap sx={{ minWidth: 0, maxWidth: '100%' }}>
           {label}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.primary', fontWeight: 600, whiteSpace: 'nowrap' }}>
           {amount}
         </Typography>
       </Box>
-      {target !== null && <FillBar fill={fill} over={over} height={6} label={label} />}
+      {target !== null && (
+        <Box sx={{ mt: 'auto' }}>
+          <FillBar fill={fill} over={over} height={6} label={label} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -91,7 +96,7 @@ export function TotalsCard({ totals, targets, onAdjustDayTypes, onChangeGoal }: 
 
 function TextLink({ onClick, children }: { onClick: () => void; children: string }) {
   return (
-    <ButtonBase onClick={onClick} sx={{ minHeight: 44, px: 0.5, borderRadius: 1, color: 'primary.main', typography: 'bodySmall', fontWeight: 600 }}>
+    <ButtonBase onClick={onClick} sx={{ minHeight: 44, px: 0.5, borderRadius: 1, typography: 'bodySmall', fontWeight: 600, color: 'primary.main' }}>
       {children}
     </ButtonBase>
   );
