@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// The second seeded account starts without plans, so this test changes no plan another test reads.
-async function signInAsSam(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Log in' }).click();
-  await page.getByLabel('Email').fill('sam@tervanox.app');
-  await page.getByLabel('Password').fill('tervanox-demo2');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
-}
+import { expectNoSeriousViolation } from './axe_check';
+import { signIn } from './demo_sign_in';
 
 async function accessToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => {
@@ -31,7 +23,8 @@ function oneDayPlan(title: string, status: string, day: string, exercise: string
 }
 
 test('from the plan strip, set another plan active and train its day', async ({ page }) => {
-  await signInAsSam(page);
+  // The second seeded account starts without plans, so this test changes no plan another test reads.
+  await signIn(page, 'sam@tervanox.app', 'tervanox-demo2');
   const headers = { Authorization: 'Bearer ' + (await accessToken(page)) };
   for (const plan of [oneDayPlan('Strength base', 'active', 'Heavy day', 'Bench Press'), oneDayPlan('Volume block', 'draft', 'Volume day', 'Lat Pulldown')]) {
     expect((await page.request.post('/api/client/self/training-plans', { headers, data: plan })).status()).toBe(201);
@@ -46,6 +39,9 @@ test('from the plan strip, set another plan active and train its day', async ({ 
   const volume = page.getByRole('listitem', { name: 'Volume block' });
   await expect(volume.getByText('Draft')).toBeVisible();
   await expect(page.getByRole('listitem', { name: 'Strength base' }).getByText('Active')).toBeVisible();
+  await page.getByRole('button', { name: /How you want to train/ }).click();
+  await expect(page.getByRole('listitem', { name: 'Get stronger' })).toBeVisible();
+  await expectNoSeriousViolation(page, 'plans page');
   await volume.getByRole('button', { name: 'Set as active' }).click();
   await expect(page.getByText('Volume block is now your active plan.')).toBeVisible();
   await expect(volume.getByText('Active')).toBeVisible();
@@ -61,4 +57,5 @@ test('from the plan strip, set another plan active and train its day', async ({ 
   await expect(page.getByRole('heading', { name: 'Volume block', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Week 1 1 sessions' }).click();
   await expect(page.getByText('3 × 8-10')).toBeVisible();
+  await expectNoSeriousViolation(page, 'plan detail');
 });
