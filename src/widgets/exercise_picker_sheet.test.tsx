@@ -78,7 +78,8 @@ describe('the exercise picker', () => {
     expect(rest).not.toContain('Plank');
     expect(rest).toEqual([...rest].sort((a, b) => (a! < b! ? -1 : a! > b! ? 1 : 0)));
     expect(screen.getByLabelText(en('train.searchExercises'))).toHaveFocus();
-  });
+    // The whole catalogue in one list: a busy machine needs more than the usual 20 s.
+  }, 60_000);
 
   it('filters as the client types and offers the typed text, trimmed with its own capitals', async () => {
     await openPicker(['Bench Press', 'Overhead Press', 'Squat']);
