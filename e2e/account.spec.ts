@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolation } from './axe_check';
+import { signInAsDemo } from './demo_sign_in';
 
 test('a new client goes through onboarding, uses the account screen in two languages, imports a CSV and deletes the account', async ({ page }) => {
   const email = `acct-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -9,6 +11,7 @@ test('a new client goes through onboarding, uses the account screen in two langu
 
   // Onboarding, to its last step.
   await expect(page.getByRole('heading', { name: "What's your goal?" })).toBeVisible();
+  await expectNoSeriousViolation(page, 'onboarding goal step');
   await page.getByRole('button', { name: 'Build muscle' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Female' }).click();
@@ -16,6 +19,7 @@ test('a new client goes through onboarding, uses the account screen in two langu
   await page.getByLabel('Weight (kg)').fill('61,5');
   await page.getByLabel('Year of birth').selectOption('1994');
   await page.getByLabel('I consent to processing my health data.').check();
+  await expectNoSeriousViolation(page, 'onboarding about-you step');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: '1–3 years' }).click();
   await page.getByRole('button', { name: 'Dumbbells' }).click();
@@ -55,4 +59,22 @@ test('a new client goes through onboarding, uses the account screen in two langu
   await page.getByLabel('Password').fill('correct-horse');
   await page.getByRole('button', { name: 'Create free account' }).click();
   await expect(page.getByRole('heading', { name: "What's your goal?" })).toBeVisible();
+});
+
+test('the account screen, workout settings and the delete dialog have no serious violation', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Coach' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('heading', { name: 'Your account' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expectNoSeriousViolation(page, 'account');
+
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
+  await expectNoSeriousViolation(page, 'delete dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Workout settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Bar weight' })).toBeVisible();
+  await expectNoSeriousViolation(page, 'workout settings');
 });

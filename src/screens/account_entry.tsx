@@ -1,10 +1,11 @@
-import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { TitledPage } from '../widgets/app_sheet';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ChevronRightIcon, TuneIcon } from '../widgets/svg_icons';
+import { Spinner } from '../widgets/spinner';
 
 const AccountScreen = lazy(() => import('./account_screen').then((m) => ({ default: m.AccountScreen })));
 
@@ -14,13 +15,7 @@ export function AccountPage() {
   return (
     <TitledPage title={t('more.account')}>
       <LoadBoundary>
-        <Suspense
-          fallback={
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-              <CircularProgress aria-label={t('common.loading')} />
-            </Box>
-          }
-        >
+        <Suspense fallback={<Spinner />}>
           <AccountScreen />
         </Suspense>
       </LoadBoundary>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -66,6 +66,19 @@ describe('AccountScreen: profile and load', () => {
     expect(screen.queryByLabelText('Display name')).not.toBeInTheDocument();
     await app.user.click(button('Retry'));
     expect(await screen.findByLabelText('Display name')).toHaveValue('Alex Demo');
+  });
+
+  it('pulling the page down loads both again, the progress indicator in place of the body meanwhile', async () => {
+    const a = await open();
+    const scroller = screen.getByRole('main').parentElement!;
+    const before = sent(a, '/api/client/self/coach-links').length;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller);
+    expect(await screen.findByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
+    expect(await screen.findByLabelText('Display name')).toHaveValue('Alex Demo');
+    expect(sent(a, '/api/client/self/coach-links')).toHaveLength(before + 1);
+    expect(sent(a, '/api/client/self/account').filter((r) => r.method === 'GET')).toHaveLength(before + 1);
   });
 
   it('switching the language redraws the screen in it and stores the choice', async () => {

@@ -3,7 +3,6 @@ import {
   Button,
   Card,
   CardContent,
-  CircularProgress,
   Divider,
   List,
   ListItemButton,
@@ -28,6 +27,9 @@ import { useShown } from '../widgets/use_shown';
 import { showConfirmDialog, showTextPrompt } from '../widgets/dialogs';
 import { CoachLinksCard, DeleteAccountCard, ExportsCard, ImportCard } from './account_data_cards';
 import { HealthReadCard, ReminderCard, type ReminderControls } from './account_switch_cards';
+import { FailureView } from '../widgets/load_views';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { Spinner } from '../widgets/spinner';
 
 const WorkoutSettingsScreen = lazy(() => import('./workout_settings_screen').then((m) => ({ default: m.WorkoutSettingsScreen })));
 const CoachChatScreen = lazy(() => import('./coach_chat_screen').then((m) => ({ default: m.CoachChatScreen })));
@@ -48,13 +50,6 @@ const legalRows: readonly { key: TranslationKey; slug: string; icon: ReactNode }
   { key: 'account.support', slug: 'support', icon: <HelpIcon /> },
 ];
 
-function Spinner({ label }: { label: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label={label} />
-    </Box>
-  );
-}
 
 export function SectionHeader({ label }: { label: string }) {
   return (
@@ -64,10 +59,10 @@ export function SectionHeader({ label }: { label: string }) {
   );
 }
 
-function lazyPage(label: string, content: ReactNode) {
+function lazyPage(content: ReactNode) {
   return (
     <LoadBoundary>
-      <Suspense fallback={<Spinner label={label} />}>{content}</Suspense>
+      <Suspense fallback={<Spinner />}>{content}</Suspense>
     </LoadBoundary>
   );
 }
@@ -206,121 +201,116 @@ export function AccountScreen() {
     if (isWebUrl(url)) void roots.platform.urlOpener.open(url).catch(() => {});
   }
 
-  if (loading) return <Spinner label={t('common.loading')} />;
-  if (error !== null) {
-    return (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <Typography variant="bodyMedium">{error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          {t('common.retry')}
-        </Button>
-      </Box>
-    );
-  }
+  if (loading) return <Spinner />;
+  if (error !== null) return <FailureView message={error} onRetry={() => void load()} />;
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
-      <Card variant="outlined">
-        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography variant="titleMedium" component="h2">
-            {t('account.title')}
-          </Typography>
-          <Box>
-            <Typography variant="bodySmall" component="p">
-              {t('account.email')}
-            </Typography>
-            <Typography variant="bodyMedium" component="p" sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
-              {email ?? ''}
-            </Typography>
-          </Box>
-          <TextField label={t('account.displayName')} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
-          <Box>
-            <Button variant="contained" disabled={savingName} onClick={() => void saveName()}>
-              {savingName ? t('common.saving') : t('common.save')}
-            </Button>
-          </Box>
-          {nameMessage && (
-            <Typography variant="bodySmall" role="status">
-              {nameMessage}
-            </Typography>
-          )}
-        </CardContent>
-      </Card>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={load}>
+        <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
+          <Card variant="outlined">
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography variant="titleMedium" component="h2">
+                {t('account.title')}
+              </Typography>
+              <Box>
+                <Typography variant="bodySmall" component="p">
+                  {t('account.email')}
+                </Typography>
+                <Typography variant="bodyMedium" component="p" sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
+                  {email ?? ''}
+                </Typography>
+              </Box>
+              <TextField label={t('account.displayName')} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+              <Box>
+                <Button variant="contained" disabled={savingName} onClick={() => void saveName()}>
+                  {savingName ? t('common.saving') : t('common.save')}
+                </Button>
+              </Box>
+              {nameMessage && (
+                <Typography variant="bodySmall" role="status">
+                  {nameMessage}
+                </Typography>
+              )}
+            </CardContent>
+          </Card>
 
-      <Card variant="outlined">
-        <CardContent>
-          <TextField
-            select
-            label={t('account.language')}
-            value={roots.locale.locale}
-            onChange={(e) => void roots.locale.setLocale(e.target.value).catch(() => {})}
-            slotProps={{ select: { native: true } }}
-            fullWidth
-          >
-            {languages.map((l) => (
-              <option key={l.code} value={l.code}>
-                {l.label}
-              </option>
-            ))}
-          </TextField>
-        </CardContent>
-      </Card>
+          <Card variant="outlined">
+            <CardContent>
+              <TextField
+                select
+                label={t('account.language')}
+                value={roots.locale.locale}
+                onChange={(e) => void roots.locale.setLocale(e.target.value).catch(() => {})}
+                slotProps={{ select: { native: true } }}
+                fullWidth
+              >
+                {languages.map((l) => (
+                  <option key={l.code} value={l.code}>
+                    {l.label}
+                  </option>
+                ))}
+              </TextField>
+            </CardContent>
+          </Card>
 
-      <SectionHeader label={t('account.sectionTraining')} />
-      <ReminderCard
-        title={t('account.readinessReminderTitle')}
-        subtitle={t('account.readinessReminderSubtitle')}
-        controls={reminderControls(roots, t, 'readiness')}
-        initial={{ hour: 8, minute: 0 }}
-      />
-      <ReminderCard
-        title={t('account.dailyHeadlineTitle')}
-        subtitle={t('account.dailyHeadlineSubtitle')}
-        controls={reminderControls(roots, t, 'headline')}
-        initial={{ hour: 7, minute: 30 }}
-      />
-      <NavRow
-        icon={<DumbbellIcon />}
-        title={t('workoutSettings.title')}
-        onClick={() => void nav.push(() => lazyPage(t('common.loading'), <WorkoutSettingsScreen />))}
-      />
-      <HealthReadCard />
+          <SectionHeader label={t('account.sectionTraining')} />
+          <ReminderCard
+            title={t('account.readinessReminderTitle')}
+            subtitle={t('account.readinessReminderSubtitle')}
+            controls={reminderControls(roots, t, 'readiness')}
+            initial={{ hour: 8, minute: 0 }}
+          />
+          <ReminderCard
+            title={t('account.dailyHeadlineTitle')}
+            subtitle={t('account.dailyHeadlineSubtitle')}
+            controls={reminderControls(roots, t, 'headline')}
+            initial={{ hour: 7, minute: 30 }}
+          />
+          <NavRow
+            icon={<DumbbellIcon />}
+            title={t('workoutSettings.title')}
+            onClick={() => void nav.push(() => lazyPage(<WorkoutSettingsScreen />))}
+          />
+          <HealthReadCard />
 
-      <SectionHeader label={t('account.sectionCoaching')} />
-      <NavRow
-        icon={<SparkleIcon sx={{ color: '#4F46E5' }} />}
-        title={t('coachChat.title')}
-        subtitle={t('coachChat.accountSubtitle')}
-        onClick={() => void nav.push(() => lazyPage(t('common.loading'), <CoachChatScreen />))}
-      />
-      <NavRow
-        icon={<TuneIcon />}
-        title={t('account.profileGoals')}
-        subtitle={t('account.profileGoalsSubtitle')}
-        onClick={() => void nav.push(() => lazyPage(t('common.loading'), <IntakeScreen />))}
-      />
+          <SectionHeader label={t('account.sectionCoaching')} />
+          <NavRow
+            icon={<SparkleIcon sx={{ color: '#4F46E5' }} />}
+            title={t('coachChat.title')}
+            subtitle={t('coachChat.accountSubtitle')}
+            onClick={() => void nav.push(() => lazyPage(<CoachChatScreen />))}
+          />
+          <NavRow
+            icon={<TuneIcon />}
+            title={t('account.profileGoals')}
+            subtitle={t('account.profileGoalsSubtitle')}
+            onClick={() => void nav.push(() => lazyPage(<IntakeScreen />))}
+          />
 
-      <SectionHeader label={t('account.sectionLegal')} />
-      <Card variant="outlined">
-        <List disablePadding>
-          {legalRows.map((row, i) => (
-            <Box key={row.slug}>
-              {i > 0 && <Divider component="div" />}
-              <ListItemButton onClick={() => openLegal(row.slug)} sx={{ minHeight: 52 }}>
-                <ListItemIcon>{row.icon}</ListItemIcon>
-                <ListItemText primary={t(row.key)} />
-                <OpenInNewIcon sx={{ color: 'text.secondary', fontSize: '1.125rem' }} />
-              </ListItemButton>
-            </Box>
-          ))}
-        </List>
-      </Card>
+          <SectionHeader label={t('account.sectionLegal')} />
+          <Card variant="outlined">
+            <List disablePadding component="div">
+              {legalRows.map((row, i) => (
+                <Box key={row.slug}>
+                  {i > 0 && <Divider component="div" />}
+                  <ListItemButton onClick={() => openLegal(row.slug)} sx={{ minHeight: 52 }}>
+                    <ListItemIcon>{row.icon}</ListItemIcon>
+                    <ListItemText primary={t(row.key)} />
+                    <OpenInNewIcon sx={{ color: 'text.secondary', fontSize: '1.125rem' }} />
+                  </ListItemButton>
+                </Box>
+              ))}
+            </List>
+          </Card>
 
-      <SectionHeader label={t('account.sectionData')} />
-      <ExportsCard />
-      <ImportCard />
-      <CoachLinksCard links={links} busy={linking} onLink={() => void linkCoach()} onUnlink={(l) => void unlinkCoach(l)} />
-      <DeleteAccountCard />
+          <SectionHeader label={t('account.sectionData')} />
+          <ExportsCard />
+          <ImportCard />
+          <CoachLinksCard links={links} busy={linking} onLink={() => void linkCoach()} onUnlink={(l) => void unlinkCoach(l)} />
+          <DeleteAccountCard />
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useRoots, useT } from '../app_context';
 import { intakeBody, readIntakeForm, stepValid, storedAnswers, type IntakeForm, type OnboardingAnswers } from '../models/intake';
@@ -8,6 +8,8 @@ import { failureText } from '../services/api_client';
 import { TitledPage } from '../widgets/app_sheet';
 import { useShown } from '../widgets/use_shown';
 import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
+import { FailureView } from '../widgets/load_views';
+import { Spinner } from '../widgets/spinner';
 
 /**
  * The client's profile and goals as the intake holds them, opened from the account screen.
@@ -67,20 +69,9 @@ export function IntakeScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label={t('common.loading')} />
-      </Box>
-    );
+    body = <Spinner />;
   } else if (error !== null || !answers) {
-    body = (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
-        <Typography variant="bodyMedium">{error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          {t('common.retry')}
-        </Button>
-      </Box>
-    );
+    body = <FailureView message={error ?? t('intake.couldntLoad')} onRetry={() => void load()} />;
   } else {
     body = (
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2.5 }}>

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import { usePage } from '../navigation/page_stack';
@@ -7,6 +7,7 @@ import { ApiException, failureText } from '../services/api_client';
 import { RetryKey } from '../services/retry_key';
 import { BackArrowIcon, CheckCircleIcon } from '../widgets/svg_icons';
 import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
+import { Spinner } from '../widgets/spinner';
 
 const STEPS = 3;
 
@@ -143,11 +144,7 @@ export function OnboardingScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t('common.loading')} />
-      </Box>
-    );
+    body = <Spinner />;
   } else if (step === 0) {
     body = stepScaffold(
       t('onboarding.goalTitle'),
@@ -172,8 +169,10 @@ export function OnboardingScreen() {
   } else if (building) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: '20px' }}>
-        <CircularProgress aria-label={t('onboarding.building')} />
-        <Typography variant="bodyMedium">{t('onboarding.building')}</Typography>
+        <Spinner inline />
+        <Typography variant="bodyMedium" role="status">
+          {t('onboarding.building')}
+        </Typography>
       </Box>
     );
   } else {

@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, CircularProgress, Switch, Typography } from '@mui/material';
+import { Box, Card, CardContent, Switch, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useRoots, useT } from '../app_context';
 import { healthData } from '../services/health_data_service';
@@ -7,6 +7,7 @@ import { useNotices } from '../navigation/notices';
 import { defaultPlateBar, plateBarOptions, readPlateBar, writePlateBar } from '../services/plate_bar_setting';
 import { TitledPage } from '../widgets/app_sheet';
 import { ChoiceChips } from '../widgets/choice_chips';
+import { Spinner } from '../widgets/spinner';
 
 /** The Train tab's settings kept on the phone: the plate calculator's bar and health-store writing. */
 export function WorkoutSettingsScreen() {
@@ -68,9 +69,7 @@ export function WorkoutSettingsScreen() {
   return (
     <TitledPage title={t('workoutSettings.title')}>
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label={t('common.loading')} />
-        </Box>
+        <Spinner />
       ) : (
         <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           <Card variant="outlined">
