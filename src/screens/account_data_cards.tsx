@@ -8,14 +8,14 @@ import { useSessionHandOver } from '../navigation/session_hand_over';
 import { failureText } from '../services/api_client';
 import { endClientSession } from '../services/session_end';
 import { showConfirmDialog } from '../widgets/dialogs';
-import { useShown } from '../widgets/use_shown';
+import { useMounted } from '../widgets/use_mounted';
 
 /** The exports, downloaded with the client's token and handed to the share sheet. */
 export function ExportsCard() {
   const roots = useRoots();
   const t = useT();
   const notices = useNotices();
-  const shown = useShown();
+  const shown = useMounted();
   const [busy, setBusy] = useState<ExportKind | null>(null);
 
   async function openExport(kind: ExportKind) {
@@ -58,7 +58,7 @@ export function ImportCard() {
   const roots = useRoots();
   const t = useT();
   const notices = useNotices();
-  const shown = useShown();
+  const shown = useMounted();
   const [weightUnit, setWeightUnit] = useState<'kg' | 'lb'>('kg');
   const [importing, setImporting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -170,7 +170,7 @@ export function DeleteAccountCard() {
   const nav = useNavigator();
   const notices = useNotices();
   const handOver = useSessionHandOver();
-  const shown = useShown();
+  const shown = useMounted();
   const [deleting, setDeleting] = useState(false);
 
   async function deleteAccount() {

@@ -23,7 +23,7 @@ import { RetryKey } from '../services/retry_key';
 import { AppConfig } from '../config';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ChevronRightIcon, DocumentIcon, DumbbellIcon, HelpIcon, InfoOutlineIcon, OpenInNewIcon, ShieldIcon, SparkleIcon, TuneIcon } from '../widgets/svg_icons';
-import { useShown } from '../widgets/use_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { showConfirmDialog, showTextPrompt } from '../widgets/dialogs';
 import { CoachLinksCard, DeleteAccountCard, ExportsCard, ImportCard } from './account_data_cards';
 import { HealthReadCard, ReminderCard, type ReminderControls } from './account_switch_cards';
@@ -105,7 +105,7 @@ export function AccountScreen() {
   const t = useT();
   const nav = useNavigator();
   const notices = useNotices();
-  const shown = useShown();
+  const shown = useMounted();
   const loadSeq = useRef(0);
   const [linking, setLinking] = useState(false);
   const linkKey = useRef(new RetryKey());

@@ -7,7 +7,7 @@ import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { showTimePicker } from '../widgets/dialogs';
 import { ClockIcon } from '../widgets/svg_icons';
-import { useShown } from '../widgets/use_shown';
+import { useMounted } from '../widgets/use_mounted';
 
 /**
  * A switch whose "on" the phone may refuse: disabled while it changes, back off with a notice
@@ -16,7 +16,7 @@ import { useShown } from '../widgets/use_shown';
 function useGrantSwitch(enable: () => Promise<boolean>, disable: () => Promise<void>, refusedText: string) {
   const t = useT();
   const notices = useNotices();
-  const shown = useShown();
+  const shown = useMounted();
   const [enabled, setEnabled] = useState(false);
   const [busy, setBusy] = useState(false);
 

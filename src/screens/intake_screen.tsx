@@ -6,7 +6,7 @@ import { useNotices } from '../navigation/notices';
 import { usePage } from '../navigation/page_stack';
 import { failureText } from '../services/api_client';
 import { TitledPage } from '../widgets/app_sheet';
-import { useShown } from '../widgets/use_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
 import { FailureView } from '../widgets/load_views';
 import { Spinner } from '../widgets/spinner';
@@ -20,7 +20,7 @@ export function IntakeScreen() {
   const t = useT();
   const page = usePage();
   const notices = useNotices();
-  const shown = useShown();
+  const shown = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [clientId, setClientId] = useState<string | null>(null);

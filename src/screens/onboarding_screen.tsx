@@ -8,6 +8,7 @@ import { RetryKey } from '../services/retry_key';
 import { BackArrowIcon, CheckCircleIcon } from '../widgets/svg_icons';
 import { AboutYouFields, GoalChips, TrainingFields } from './intake_fields';
 import { Spinner } from '../widgets/spinner';
+import { useMounted } from '../widgets/use_mounted';
 
 const STEPS = 3;
 
@@ -20,7 +21,7 @@ export function OnboardingScreen() {
   const roots = useRoots();
   const t = useT();
   const page = usePage();
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const [step, setStep] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -48,7 +49,6 @@ export function OnboardingScreen() {
   const set = (patch: Partial<OnboardingAnswers>) => setAnswers((a) => ({ ...a, ...patch }));
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       try {
         const session = await roots.sessionStore.read();
@@ -65,9 +65,6 @@ export function OnboardingScreen() {
       }
       if (shown.current) setLoading(false);
     })();
-    return () => {
-      shown.current = false;
-    };
     // Loads once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

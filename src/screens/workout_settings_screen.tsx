@@ -1,5 +1,5 @@
 import { Box, Card, CardContent, Switch, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useRoots, useT } from '../app_context';
 import { healthData } from '../services/health_data_service';
 import { fmtWeight } from '../models/workout_entry';
@@ -8,6 +8,7 @@ import { defaultPlateBar, plateBarOptions, readPlateBar, writePlateBar } from '.
 import { TitledPage } from '../widgets/app_sheet';
 import { ChoiceChips } from '../widgets/choice_chips';
 import { Spinner } from '../widgets/spinner';
+import { useMounted } from '../widgets/use_mounted';
 
 /** The Train tab's settings kept on the phone: the plate calculator's bar and health-store writing. */
 export function WorkoutSettingsScreen() {
@@ -15,14 +16,13 @@ export function WorkoutSettingsScreen() {
   const t = useT();
   const notices = useNotices();
   const healthTitleId = useId();
-  const shown = useRef(true);
+  const shown = useMounted();
   const [bar, setBar] = useState(defaultPlateBar);
   const [loading, setLoading] = useState(true);
   const [healthWrite, setHealthWrite] = useState(false);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       let stored = defaultPlateBar;
       let writing = false;
@@ -37,10 +37,7 @@ export function WorkoutSettingsScreen() {
       setHealthWrite(writing);
       setLoading(false);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, [roots]);
+  }, [roots, shown]);
 
   function chooseBar(weight: number) {
     setBar(weight);
