@@ -114,6 +114,19 @@ describe('AccountScreen: reminders and health', () => {
     expect(screen.getByRole('switch', { name: 'Morning briefing' })).not.toBeChecked();
   });
 
+  it('a new time while the reminder is on re-schedules it at once', async () => {
+    const notifications = new FakeLocalNotifications();
+    const a = await open('demo@tervanox.app', { platform: { localNotifications: notifications } });
+    await a.user.click(screen.getByRole('switch', { name: 'Daily readiness reminder' }));
+    await a.user.click(await screen.findByRole('button', { name: 'Reminder time: 08:00' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Daily readiness reminder' });
+    const input = within(dialog).getByLabelText('Daily readiness reminder');
+    fireEvent.change(input, { target: { value: '06:45' } });
+    await a.user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    expect(await screen.findByRole('button', { name: 'Reminder time: 06:45' })).toBeInTheDocument();
+    await waitFor(() => expect(notifications.pending.get(7261)).toMatchObject({ hour: 6, minute: 45 }));
+  });
+
   it('health reading refused: the notice, and the switch stays off', async () => {
     const store = new FakeHealthStore();
     store.readAccess = false;
@@ -187,7 +200,10 @@ describe('AccountScreen: import and export', () => {
     await a.user.click(button('Choose CSV file…'));
     expect(await screen.findByText("Couldn't import that file.")).toBeInTheDocument();
 
-    // Backing out of the picker changes nothing and sends nothing.
+    // A picker that fails says so; backing out of it changes nothing and sends nothing.
+    picker.enqueue(new Error('picker crashed'));
+    await a.user.click(button('Choose CSV file…'));
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
     const count = sent(a, '/api/client/workouts/import-csv').length;
     await a.user.click(button('Choose CSV file…'));
     expect(screen.getByText("Couldn't import that file.")).toBeInTheDocument();
