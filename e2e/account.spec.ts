@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolation } from './axe_check';
 import { signInAsDemo } from './demo_sign_in';
@@ -68,6 +69,13 @@ test('the account screen, workout settings and the delete dialog have no serious
   await expect(page.getByRole('heading', { name: 'Your account' })).toBeVisible();
   await expect(page.getByRole('main')).toHaveCount(1);
   await expectNoSeriousViolation(page, 'account');
+
+  // Without a share sheet for files, the browser downloads the export, fetched with the token.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export workouts' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('tervanox-workouts.csv');
+  expect(readFileSync(await file.path(), 'utf8')).toMatch(/^date,workout,exercise,set,type,weight_kg,reps,rpe,notes\r\n\d{4}-\d{2}-\d{2},/);
 
   await page.getByRole('button', { name: 'Delete my account' }).click();
   await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
