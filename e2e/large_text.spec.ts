@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium_path';
+import { signInAsDemo } from './demo_sign_in';
 
 // Chromium's "minimum font size" preference, as a client with large text sets it: it lives in
 // the profile, so this test runs in a profile of its own.
@@ -85,4 +86,21 @@ test('at a minimum font size of 24 no Train control overlaps another and the pre
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test("the phone's text size scales the app: at a 200 % root size the Train tab's text doubles", async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Train' }).click();
+  const card = page.getByRole('region').first();
+  const texts = [
+    card.getByRole('heading', { level: 2 }),
+    card.getByRole('group', { name: 'SET 1', exact: true }).getByRole('textbox', { name: 'KG' }),
+    card.getByRole('button', { name: 'Rest' }),
+    page.getByRole('navigation', { name: 'Sections' }).getByText('Train'),
+  ];
+  const sizes = () => Promise.all(texts.map((l) => l.evaluate((el) => parseFloat(getComputedStyle(el.querySelector('span') ?? el).fontSize))));
+  const before = await sizes();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  // The tab label eases its size over 0.2 s.
+  await expect.poll(sizes).toEqual(before.map((px) => px * 2));
 });
