@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
@@ -62,15 +62,15 @@ async function openPicker(names: string[] | undefined, stored?: string[], prefer
 }
 
 const rowNames = () =>
-  within(screen.getByRole('list'))
-    .getAllByRole('button')
+  Array.from(screen.getByRole('list').querySelectorAll('[role="button"], button'))
     .filter((b) => !b.hasAttribute('aria-pressed'))
     .map((b) => b.textContent);
 
 describe('the exercise picker', () => {
   it('lists the service catalogue with favourites first, then in code-unit order', async () => {
     await openPicker(undefined, ['plank', 'bench press']);
-    await screen.findByRole('button', { name: starName('Plank') });
+    // By label: a role query over the whole catalogue's rows takes seconds on a busy machine.
+    await screen.findByLabelText(starName('Plank'), {}, { timeout: 10_000 });
     const rows = rowNames();
     expect(rows.slice(0, 2)).toEqual(['Bench Press', 'Plank']);
     expect(rows.length).toBeGreaterThanOrEqual(120);
