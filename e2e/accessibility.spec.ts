@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolation } from './axe_check';
 import { signInAsDemo } from './demo_sign_in';
 
-test('sign-up, a failed log-in and the home tab have no serious violation', async ({ page }) => {
+test('sign-up, a failed log-in, the home tab and the account screen have no serious violation', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Train on your own terms' })).toBeVisible();
   await expect(page.getByRole('main')).toHaveCount(1);
@@ -25,6 +25,12 @@ test('sign-up, a failed log-in and the home tab have no serious violation', asyn
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('main')).toHaveCount(1);
   await expectNoSeriousViolation(page, 'home');
+
+  await bar.getByRole('button', { name: 'Coach' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('heading', { name: 'Your account' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expectNoSeriousViolation(page, 'account');
 });
 
 async function signInToTrain(page: Page) {
