@@ -9,6 +9,7 @@ import { clientContextRoutes } from './client';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
+import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
 import { scienceNoteRoutes } from './science_notes';
 import { intakeRoutes } from './intake';
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   trainingRoutes,
   planRoutes,
   catalogueRoutes,
+  machineRoutes,
   scienceNoteRoutes,
   coachingRoutes,
   foodLogRoutes,

@@ -32,7 +32,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['intake', 22, 'sexSelect', 'commaSeparated'],
   ['discover', 15, 'couldntLoad', 'preview'],
   ['guidedWorkout', 15, 'exerciseOf', 'historySetFormat'],
-  ['gym', 79, 'couldntLoad', 'saveMySettingsButton'],
+  ['gym', 80, 'couldntLoad', 'saveMySettingsButton'],
   ['exerciseLibrary', 17, 'couldntLoad', 'createButton'],
   ['train', 116, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],

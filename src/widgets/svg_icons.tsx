@@ -416,3 +416,12 @@ export const HelpIcon = makeIcon(
     <path d="M12 16.8v.2" />
   </>,
 );
+
+export const AddPhotoIcon = makeIcon(
+  'AddPhotoIcon',
+  <>
+    <path d="M13 5H5a1 1 0 0 0-1 1v12a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-7" />
+    <path d="m4.5 16 4-4.5 3 3 2-2 4 4" />
+    <path d="M18 3v6M15 6h6" />
+  </>,
+);

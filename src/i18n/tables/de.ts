@@ -504,6 +504,7 @@ const de: Table = {
   'gym.loadSummaryStack': 'Steckgewicht: {min}–{max}kg in {step}kg-Schritten',
   'gym.loadSummaryPlateLoadedWithBar': 'Mit Hantelscheiben (Stange {bar} kg)',
   'gym.noneOption': '—',
+  'gym.numberInvalid': 'Gib eine Zahl ein.',
   'gym.exercisesOnThisMachine': 'Übungen an diesem Gerät',
   'gym.photosSectionTitle': 'Fotos',
   'gym.addPhotoButton': 'Foto hinzufügen',

@@ -502,6 +502,7 @@ const en = {
   'gym.loadSummaryStack': 'Weight stack: {min}–{max}kg in {step}kg steps',
   'gym.loadSummaryPlateLoadedWithBar': 'Plate-loaded (bar {bar} kg)',
   'gym.noneOption': '—',
+  'gym.numberInvalid': 'Enter a number.',
   'gym.exercisesOnThisMachine': 'Exercises on this machine',
   'gym.photosSectionTitle': 'Photos',
   'gym.addPhotoButton': 'Add photo',

@@ -504,6 +504,7 @@ const fr: Table = {
   'gym.loadSummaryStack': 'Pile de poids : {min}–{max} kg par paliers de {step} kg',
   'gym.loadSummaryPlateLoadedWithBar': 'À disques (barre de {bar} kg)',
   'gym.noneOption': '—',
+  'gym.numberInvalid': 'Saisis un nombre.',
   'gym.exercisesOnThisMachine': 'Exercices sur cette machine',
   'gym.photosSectionTitle': 'Photos',
   'gym.addPhotoButton': 'Ajouter une photo',

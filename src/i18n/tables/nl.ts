@@ -504,6 +504,7 @@ const nl: Table = {
   'gym.loadSummaryStack': 'Gewichtsblok: {min}–{max}kg in stappen van {step}kg',
   'gym.loadSummaryPlateLoadedWithBar': 'Met losse schijven (stang {bar} kg)',
   'gym.noneOption': '—',
+  'gym.numberInvalid': 'Voer een getal in.',
   'gym.exercisesOnThisMachine': 'Oefeningen op deze machine',
   'gym.photosSectionTitle': "Foto's",
   'gym.addPhotoButton': 'Foto toevoegen',

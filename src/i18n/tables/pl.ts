@@ -504,6 +504,7 @@ const pl: Table = {
   'gym.loadSummaryStack': 'Stos ciężarków: {min}–{max} kg co {step} kg',
   'gym.loadSummaryPlateLoadedWithBar': 'Na talerze (gryf {bar} kg)',
   'gym.noneOption': '—',
+  'gym.numberInvalid': 'Wpisz liczbę.',
   'gym.exercisesOnThisMachine': 'Ćwiczenia na tej maszynie',
   'gym.photosSectionTitle': 'Zdjęcia',
   'gym.addPhotoButton': 'Dodaj zdjęcie',

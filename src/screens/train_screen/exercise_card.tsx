@@ -166,7 +166,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
 
       {entry.machineModelId && entry.machineName && (
         <ButtonBase
-          onClick={() => void showMachineSettingSheet(nav, t('train.machineSettingTitle', { name: entry.machineName ?? '' }))}
+          onClick={() => void showMachineSettingSheet(nav, entry.machineModelId ?? '', entry.machineName ?? '')}
           sx={linkSx}
         >
           {t('train.machineLinked', { name: entry.machineName })}
