@@ -62,6 +62,20 @@ function bodyOf(init?: RequestInit): unknown {
   }
 }
 
+// Under jsdom, FormData and Blob are jsdom's, which Node's fetch cannot send (the upload
+// never ends); multipart bodies are rebuilt from Node's own classes on their way out.
+const NodeFormData = (await new Request('http://x/', { method: 'POST', body: new URLSearchParams('a=1') }).formData()).constructor as typeof FormData;
+
+async function toNodeForm(form: FormData): Promise<FormData> {
+  const { Blob: NodeBlob } = await import('node:buffer');
+  const out = new NodeFormData();
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') out.append(name, value);
+    else out.append(name, new NodeBlob([await value.arrayBuffer()], { type: value.type }) as unknown as Blob, value.name);
+  }
+  return out;
+}
+
 export interface TestServices {
   roots: RootObjects;
   service: DevService;
@@ -91,6 +105,7 @@ export async function startTestServices(options: TestAppOptions = {}): Promise<T
     if (url.pathname.startsWith('/api/')) {
       requests.push({ method: init?.method ?? 'GET', url, body: bodyOf(init), headers: new Headers(init?.headers) });
     }
+    if (init?.body instanceof FormData && NodeFormData !== FormData) return realFetch(input, { ...init, body: await toNodeForm(init.body) });
     return realFetch(input, init);
   }) as typeof fetch;
 

@@ -72,6 +72,12 @@ function optionalText(body: Record<string, unknown>, field: string, max: number)
   return readText(body[field], field, { max, nullable: true }) ?? '';
 }
 
+// A part with a file name parses as a File; by its shape, not `instanceof`, which fails when
+// the service runs in-process beside a test's own File class.
+function isFilePart(part: unknown): part is File {
+  return typeof part === 'object' && part !== null && !Array.isArray(part) && typeof (part as File).arrayBuffer === 'function';
+}
+
 /** The image type by the file's leading bytes; names and declared types are not trusted. */
 function sniffImage(bytes: Uint8Array): string | null {
   const at = (sig: number[], offset = 0) => sig.every((b, i) => bytes[offset + i] === b);
@@ -160,7 +166,7 @@ export const catalogueRoutes: RouteModule = (api: Hono<ApiEnv>, ctx) => {
       fail(400, 'Send the photo as multipart form data');
     }
     const file = form.file;
-    if (!(file instanceof File)) fail(400, 'A file part named "file" is required');
+    if (!isFilePart(file)) fail(400, 'A file part named "file" is required');
     if (file.size === 0) fail(400, 'The file is empty');
     if (file.size > MAX_MEDIA_BYTES) fail(413, 'The photo may be at most 8 MB');
     const bytes = new Uint8Array(await file.arrayBuffer());

@@ -33,7 +33,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['discover', 15, 'couldntLoad', 'preview'],
   ['guidedWorkout', 15, 'exerciseOf', 'historySetFormat'],
   ['gym', 80, 'couldntLoad', 'saveMySettingsButton'],
-  ['exerciseLibrary', 17, 'couldntLoad', 'createButton'],
+  ['exerciseLibrary', 19, 'couldntLoad', 'createButton'],
   ['train', 116, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],
   ['workoutSettings', 4, 'title', 'healthWriteHint'],

@@ -521,6 +521,8 @@ const de: Table = {
   'exerciseLibrary.anyOption': 'Alle',
   'exerciseLibrary.noMatches': 'Keine Übung passt zu deinen Filtern.',
   'exerciseLibrary.pageIndicator': '{page} / {pageCount}',
+  'exerciseLibrary.previousPage': 'Vorherige Seite',
+  'exerciseLibrary.nextPage': 'Nächste Seite',
   'exerciseLibrary.newExercise': 'Neue Übung',
   'exerciseLibrary.created': 'Übung zu deiner Bibliothek hinzugefügt.',
   'exerciseLibrary.nameLabel': 'Name',

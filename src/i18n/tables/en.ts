@@ -519,6 +519,8 @@ const en = {
   'exerciseLibrary.anyOption': 'Any',
   'exerciseLibrary.noMatches': 'No exercises match your filters.',
   'exerciseLibrary.pageIndicator': '{page} / {pageCount}',
+  'exerciseLibrary.previousPage': 'Previous page',
+  'exerciseLibrary.nextPage': 'Next page',
   'exerciseLibrary.newExercise': 'New exercise',
   'exerciseLibrary.created': 'Exercise added to your library.',
   'exerciseLibrary.nameLabel': 'Name',

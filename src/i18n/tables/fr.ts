@@ -521,6 +521,8 @@ const fr: Table = {
   'exerciseLibrary.anyOption': 'Tous',
   'exerciseLibrary.noMatches': 'Aucun exercice ne correspond à tes filtres.',
   'exerciseLibrary.pageIndicator': '{page} / {pageCount}',
+  'exerciseLibrary.previousPage': 'Page précédente',
+  'exerciseLibrary.nextPage': 'Page suivante',
   'exerciseLibrary.newExercise': 'Nouvel exercice',
   'exerciseLibrary.created': 'Exercice ajouté à ta bibliothèque.',
   'exerciseLibrary.nameLabel': 'Nom',

@@ -521,6 +521,8 @@ const nl: Table = {
   'exerciseLibrary.anyOption': 'Alle',
   'exerciseLibrary.noMatches': 'Geen oefeningen die bij je filters passen.',
   'exerciseLibrary.pageIndicator': '{page} / {pageCount}',
+  'exerciseLibrary.previousPage': 'Vorige pagina',
+  'exerciseLibrary.nextPage': 'Volgende pagina',
   'exerciseLibrary.newExercise': 'Nieuwe oefening',
   'exerciseLibrary.created': 'Oefening toegevoegd aan je bibliotheek.',
   'exerciseLibrary.nameLabel': 'Naam',

@@ -521,6 +521,8 @@ const pl: Table = {
   'exerciseLibrary.anyOption': 'Dowolny',
   'exerciseLibrary.noMatches': 'Żadne ćwiczenie nie pasuje do twoich filtrów.',
   'exerciseLibrary.pageIndicator': '{page} / {pageCount}',
+  'exerciseLibrary.previousPage': 'Poprzednia strona',
+  'exerciseLibrary.nextPage': 'Następna strona',
   'exerciseLibrary.newExercise': 'Nowe ćwiczenie',
   'exerciseLibrary.created': 'Ćwiczenie dodane do twojej biblioteki.',
   'exerciseLibrary.nameLabel': 'Nazwa',
