@@ -166,6 +166,31 @@ export function ExerciseLibraryScreen({ pickMode = false }: ExerciseLibraryScree
   );
 }
 
+/** A drop-down whose first entry, "Any", chooses nothing. */
+function FilterSelect({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: string | null;
+  options: readonly (readonly [value: string, text: string])[];
+  onChange: (value: string | null) => void;
+}) {
+  const t = useT();
+  return (
+    <TextField select size="small" sx={{ flex: 1, minWidth: 0 }} label={label} value={value ?? ANY} onChange={(e) => onChange(e.target.value === ANY ? null : e.target.value)}>
+      <MenuItem value={ANY}>{t('exerciseLibrary.anyOption')}</MenuItem>
+      {options.map(([v, text]) => (
+        <MenuItem key={v} value={v}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function LibraryBrowser({
   all,
   filter,
@@ -204,36 +229,18 @@ function LibraryBrowser({
         }}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
-          select
-          size="small"
-          sx={{ flex: 1, minWidth: 0 }}
+        <FilterSelect
           label={t('exerciseLibrary.muscleLabel')}
-          value={filter.muscleGroup ?? ANY}
-          onChange={(e) => onFilter({ muscleGroup: e.target.value === ANY ? null : (e.target.value as MuscleGroup) })}
-        >
-          <MenuItem value={ANY}>{t('exerciseLibrary.anyOption')}</MenuItem>
-          {muscleGroupIds.map((g) => (
-            <MenuItem key={g} value={g}>
-              {muscleGroupLabel(t, g)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
-          sx={{ flex: 1, minWidth: 0 }}
+          value={filter.muscleGroup}
+          options={muscleGroupIds.map((g) => [g, muscleGroupLabel(t, g)] as const)}
+          onChange={(g) => onFilter({ muscleGroup: g as MuscleGroup | null })}
+        />
+        <FilterSelect
           label={t('exerciseLibrary.equipmentLabel')}
-          value={filter.equipment ?? ANY}
-          onChange={(e) => onFilter({ equipment: e.target.value === ANY ? null : e.target.value })}
-        >
-          <MenuItem value={ANY}>{t('exerciseLibrary.anyOption')}</MenuItem>
-          {equipment.map((name) => (
-            <MenuItem key={name} value={name}>
-              {equipmentLabel(t, name)}
-            </MenuItem>
-          ))}
-        </TextField>
+          value={filter.equipment}
+          options={equipment.map((name) => [name, equipmentLabel(t, name)] as const)}
+          onChange={(name) => onFilter({ equipment: name })}
+        />
       </Box>
       {filtered.length === 0 ? (
         <CenteredMessage text={t('exerciseLibrary.noMatches')} />
