@@ -54,6 +54,12 @@ const main = () => screen.getAllByRole('main').at(-1)!;
 const cardNames = () => within(main()).queryAllByRole('listitem').map((li) => within(li).getByRole('heading', { level: 2 }).textContent);
 const pager = () => within(main()).queryByRole('navigation');
 
+// Pasting is one change where typing is one per letter: the busy test machine needs the time.
+async function fill(field: HTMLElement, text: string) {
+  await app!.user.click(field);
+  await app!.user.paste(text);
+}
+
 async function choose(label: string, option: string) {
   await app!.user.click(within(main()).getByRole('combobox', { name: label }));
   await app!.user.click(await screen.findByRole('option', { name: option }));
@@ -82,12 +88,12 @@ describe('exercise library: browsing', () => {
     await openLibrary();
     await app!.user.click(within(main()).getByRole('button', { name: 'Next page' }));
     const search = within(main()).getByRole('textbox', { name: 'Search exercises' });
-    await app!.user.type(search, 'CALF raise');
+    await fill(search, 'CALF raise');
     expect(cardNames()).toEqual(['Leg Press Calf Raise', 'Seated Calf Raise', 'Standing Calf Raise']);
     expect(pager()).toBeNull();
 
     await app!.user.clear(search);
-    await app!.user.type(search, 'curl');
+    await fill(search, 'curl');
     await choose('Muscle', 'Calves');
     // Calves are only a secondary muscle of these.
     expect(cardNames()).toEqual(['Lying Leg Curl', 'Nordic Curl', 'Seated Leg Curl']);
@@ -97,14 +103,14 @@ describe('exercise library: browsing', () => {
     await choose('Equipment', 'Calf raise machine');
     expect(cardNames()).toEqual(['Standing Calf Raise']);
 
-    await app!.user.type(search, 'bench');
+    await fill(search, 'bench');
     expect(cardNames()).toEqual([]);
     expect(within(main()).getByText('No exercises match your filters.')).toBeInTheDocument();
   });
 
   it('opens the how-to of a card with its cues', async () => {
     await openLibrary();
-    await app!.user.type(within(main()).getByRole('textbox', { name: 'Search exercises' }), 'standing calf');
+    await fill(within(main()).getByRole('textbox', { name: 'Search exercises' }), 'standing calf');
     await app!.user.click(within(main()).getByRole('button', { name: /^Standing Calf Raise/ }));
     const heading = await screen.findByRole('heading', { name: 'Standing Calf Raise', level: 2 });
     expect(heading.closest('main')).toBeNull();
@@ -124,7 +130,7 @@ describe('exercise library: browsing', () => {
 describe('exercise library: picking', () => {
   it('returns the tapped name, and the star works without leaving', async () => {
     await openLibrary({ pick: true });
-    await app!.user.type(within(main()).getByRole('textbox', { name: 'Search exercises' }), 'nordic');
+    await fill(within(main()).getByRole('textbox', { name: 'Search exercises' }), 'nordic');
     const star = within(main()).getByRole('button', { name: 'Favorites: Nordic Curl' });
     await app!.user.click(star);
     expect(star).toHaveAttribute('aria-pressed', 'true');
@@ -148,14 +154,14 @@ describe('exercise library: creating an exercise', () => {
     await openForm();
     const create = form().getByRole('button', { name: 'Add exercise' });
     expect(create).toBeDisabled();
-    await app!.user.type(form().getByRole('textbox', { name: 'Name' }), '   ');
+    await fill(form().getByRole('textbox', { name: 'Name' }), '   ');
     expect(create).toBeDisabled();
-    await app!.user.type(form().getByRole('textbox', { name: 'Name' }), 'Cossack Squat ');
-    await app!.user.type(form().getByRole('textbox', { name: 'Primary muscles (comma-separated)' }), 'Quads, Adductors');
-    await app!.user.type(form().getByRole('textbox', { name: 'Secondary muscles (comma-separated)' }), ' , ,');
-    await app!.user.type(form().getByRole('textbox', { name: 'Equipment' }), 'Bodyweight');
-    await app!.user.type(form().getByRole('textbox', { name: 'Coaching cues (comma-separated)' }), 'Heel down,  Chest up ');
-    await app!.user.type(form().getByRole('textbox', { name: 'Instructions' }), '   ');
+    await fill(form().getByRole('textbox', { name: 'Name' }), 'Cossack Squat ');
+    await fill(form().getByRole('textbox', { name: 'Primary muscles (comma-separated)' }), 'Quads, Adductors');
+    await fill(form().getByRole('textbox', { name: 'Secondary muscles (comma-separated)' }), ' , ,');
+    await fill(form().getByRole('textbox', { name: 'Equipment' }), 'Bodyweight');
+    await fill(form().getByRole('textbox', { name: 'Coaching cues (comma-separated)' }), 'Heel down,  Chest up ');
+    await fill(form().getByRole('textbox', { name: 'Instructions' }), '   ');
     await app!.user.click(create);
 
     expect(await screen.findByText('Exercise added to your library.')).toBeInTheDocument();
@@ -171,7 +177,7 @@ describe('exercise library: creating an exercise', () => {
       },
     ]);
     expect(createBodies()[0].headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
-    await app!.user.type(await within(main()).findByRole('textbox', { name: 'Search exercises' }), 'cossack');
+    await fill(await within(main()).findByRole('textbox', { name: 'Search exercises' }), 'cossack');
     expect(cardNames()).toEqual(['Cossack Squat']);
     expect(ownExercisesOf(app!.service.db, seededIds.demo.clientId).map((e) => e.name)).toEqual(['Cossack Squat']);
   });
@@ -183,7 +189,7 @@ describe('exercise library: creating an exercise', () => {
     await app!.user.click(form().getByRole('button', { name: 'Add photo' }));
     expect(await form().findByRole('button', { name: 'Photo selected' })).toBeInTheDocument();
     expect(photos.calls).toEqual([{ source: 'library', options: {} }]);
-    await app!.user.type(form().getByRole('textbox', { name: 'Name' }), 'Towel Row');
+    await fill(form().getByRole('textbox', { name: 'Name' }), 'Towel Row');
     await app!.user.click(form().getByRole('button', { name: 'Add exercise' }));
     await screen.findByText('Exercise added to your library.');
 
@@ -191,7 +197,7 @@ describe('exercise library: creating an exercise', () => {
     expect(sent).toEqual([MEDIA, CREATE]);
     const mediaUrl = (createBodies()[0].body as { media_url: string }).media_url;
     expect(mediaUrl).toMatch(/^\/api\/public\/exercise-media\//);
-    await app!.user.type(await within(main()).findByRole('textbox', { name: 'Search exercises' }), 'towel');
+    await fill(await within(main()).findByRole('textbox', { name: 'Search exercises' }), 'towel');
     const img = within(main()).getByRole('listitem').querySelector('img');
     expect(img?.getAttribute('src')).toBe(app!.service.url + mediaUrl);
   });
@@ -203,8 +209,8 @@ describe('exercise library: creating an exercise', () => {
     await app!.user.click(form().getByRole('button', { name: 'Add photo' }));
     await app!.user.click(await form().findByRole('button', { name: 'Remove' }));
     expect(form().getByRole('button', { name: 'Add photo' })).toBeInTheDocument();
-    await app!.user.type(form().getByRole('textbox', { name: 'Name' }), 'bench press');
-    await app!.user.type(form().getByRole('textbox', { name: 'Instructions' }), 'Mine is different.');
+    await fill(form().getByRole('textbox', { name: 'Name' }), 'bench press');
+    await fill(form().getByRole('textbox', { name: 'Instructions' }), 'Mine is different.');
     await app!.user.click(form().getByRole('button', { name: 'Add exercise' }));
 
     expect(await screen.findByText('An exercise named "bench press" already exists')).toBeInTheDocument();

@@ -134,9 +134,9 @@ describe('machine picker', () => {
     // No search while typing.
     expect(searches()).toEqual(['']);
     await app.user.type(field, '{Enter}');
-    await waitFor(() => expect(screen.queryByRole('button', { name: /Eagle NX Leg Press/ })).toBeNull());
+    const row = await screen.findByRole('button', { name: /Plate-Loaded Hack Squat/ });
+    expect(screen.queryByRole('button', { name: /Eagle NX Leg Press/ })).toBeNull();
     expect(searches()).toEqual(['', 'hammer']);
-    const row = screen.getByRole('button', { name: /Plate-Loaded Hack Squat/ });
     expect(row).toHaveTextContent('Hammer Strength');
     await app.user.click(row);
     expect(await screen.findByText('picked mm-hammer-hack-squat Plate-Loaded Hack Squat')).toBeInTheDocument();
