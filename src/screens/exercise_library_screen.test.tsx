@@ -51,7 +51,8 @@ async function openLibrary(options: { favorites?: string[]; photos?: FakePhotoPi
 }
 
 const main = () => screen.getAllByRole('main').at(-1)!;
-const cardNames = () => within(main()).queryAllByRole('listitem').map((li) => within(li).getByRole('heading', { level: 2 }).textContent);
+// Card names read straight from the headings: role queries over every card are slow on a busy machine.
+const cardNames = () => [...main().querySelectorAll('li h2')].map((h) => h.textContent);
 const pager = () => within(main()).queryByRole('navigation');
 
 // Pasting is one change where typing is one per letter: the busy test machine needs the time.
