@@ -9,6 +9,7 @@ import { useNavigator, usePage } from '../navigation/page_stack';
 import type { PickedPhoto } from '../platform/photos';
 import { failureText } from '../services/api_client';
 import { ExerciseLibraryService } from '../services/exercise_library_service';
+import { favoriteExercises } from '../services/favorite_exercises_store';
 import { equipmentLabel, muscleGroupLabel } from '../utils/muscle_labels';
 import { loadableServiceUrl } from '../utils/web_address';
 import { AppConfig } from '../config';
@@ -47,7 +48,7 @@ function CardPicture({ howTo }: { howTo: ExerciseHowTo }) {
 
 function ExerciseCard({ howTo, onOpen }: { howTo: ExerciseHowTo; onOpen: () => void }) {
   const t = useT();
-  const favorites = useRoots().favorites;
+  const favorites = favoriteExercises(useRoots());
   const favorite = favorites.isFavorite(howTo.name);
   const groups = canonicalMuscleGroups(howTo.primaryMuscles).map((g) => muscleGroupLabel(t, g));
   const starName = t('food.common.tabFavorites') + ': ' + howTo.name;
@@ -100,7 +101,7 @@ export function ExerciseLibraryScreen({ pickMode = false }: ExerciseLibraryScree
   const page = usePage();
   const notices = useNotices();
   const mounted = useMounted();
-  const favorites = roots.favorites;
+  const favorites = favoriteExercises(roots);
   useSyncExternalStore(favorites.subscribe, favorites.getSnapshot);
   const [state, setState] = useState<LoadState>({ loading: true, error: null, all: [] });
   const [filter, setFilter] = useState<LibraryFilter>(noLibraryFilter);
@@ -112,14 +113,14 @@ export function ExerciseLibraryScreen({ pickMode = false }: ExerciseLibraryScree
     const current = () => mounted.current && mine === seq.current;
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      await roots.favorites.load();
+      await favorites.load();
       const catalogue = await new ExerciseLibraryService(roots.api).fetchHowTos();
       if (!current()) return;
-      setState({ loading: false, error: null, all: sortLibrary(catalogue.values(), (n) => roots.favorites.isFavorite(n)) });
+      setState({ loading: false, error: null, all: sortLibrary(catalogue.values(), (n) => favorites.isFavorite(n)) });
     } catch (e) {
       if (current()) setState((s) => ({ ...s, loading: false, error: failureText(e, t('exerciseLibrary.couldntLoad')) }));
     }
-  }, [roots, mounted, t]);
+  }, [roots, favorites, mounted, t]);
 
   useEffect(() => {
     void load();
