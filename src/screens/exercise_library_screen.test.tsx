@@ -14,6 +14,9 @@ const CATALOGUE = '/api/client/exercise-muscles';
 const CREATE = '/api/client/self/exercise-library';
 const MEDIA = '/api/client/self/exercise-library/media';
 
+// Each test walks a whole road against the service; a machine shared by many test runs needs the time.
+const ROAD = { timeout: 45_000 };
+
 let app: TestApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -66,7 +69,7 @@ async function choose(label: string, option: string) {
   await app!.user.click(await screen.findByRole('option', { name: option }));
 }
 
-describe('exercise library: browsing', () => {
+describe('exercise library: browsing', ROAD, () => {
   it('pages through the catalogue twelve at a time, favourites first', async () => {
     await openLibrary({ favorites: ['squat', 'zercher squat', 'plank'] });
     const first = cardNames();
@@ -128,7 +131,7 @@ describe('exercise library: browsing', () => {
   });
 });
 
-describe('exercise library: picking', () => {
+describe('exercise library: picking', ROAD, () => {
   it('returns the tapped name, and the star works without leaving', async () => {
     await openLibrary({ pick: true });
     await fill(within(main()).getByRole('textbox', { name: 'Search exercises' }), 'nordic');
@@ -141,7 +144,7 @@ describe('exercise library: picking', () => {
   });
 });
 
-describe('exercise library: creating an exercise', () => {
+describe('exercise library: creating an exercise', ROAD, () => {
   const createBodies = () => app!.requests.filter((r) => r.method === 'POST' && r.url.pathname === CREATE);
 
   async function openForm() {

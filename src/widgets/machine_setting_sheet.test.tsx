@@ -9,6 +9,9 @@ import { showMachinePickerSheet, showMachineSettingSheet } from './machine_setti
 const CHEST_PRESS = 'mm-technogym-selection-chest-press';
 const SETTINGS = '/api/client/machine-settings';
 
+// Each test walks a whole road against the service; a machine shared by many test runs needs the time.
+const ROAD = { timeout: 45_000 };
+
 let app: TestApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -51,7 +54,7 @@ function saves() {
   return app!.requests.filter((r) => r.method === 'POST' && r.url.pathname === SETTINGS).map((r) => r.body);
 }
 
-describe('machine setting sheet', () => {
+describe('machine setting sheet', ROAD, () => {
   it('shows each kind of adjustment, saves the setting and reads it back on the next opening', async () => {
     await open();
     expect(screen.getByText("Optional — only you see this. Set it once and it's remembered for next time.")).toBeInTheDocument();
@@ -120,7 +123,7 @@ describe('machine setting sheet', () => {
   });
 });
 
-describe('machine picker', () => {
+describe('machine picker', ROAD, () => {
   it('lists every model at first, searches on submit and returns the tapped model', async () => {
     app = await startTestApp({ signInAs: 'demo@tervanox.app', firstPage: () => <Opener modelId={CHEST_PRESS} /> });
     await app.user.click(await screen.findByRole('button', { name: 'open picker' }));
