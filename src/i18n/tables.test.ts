@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,479 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1479);
-    expect(new Set(enKeys).size).toBe(1479);
+  it('holds exactly 1,481 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1481);
+    expect(new Set(enKeys).size).toBe(1481);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1479);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1481);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 
