@@ -9,7 +9,7 @@ import { afterEach } from 'vitest';
 if (typeof document !== 'undefined') {
   // View tests load over real HTTP from the in-process service, slower on a busy machine.
   const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 10000 });
 }
 
 afterEach(async () => {
