@@ -12,6 +12,8 @@ function toggled(list: readonly string[], value: string): string[] {
 }
 
 function Caption({ text }: { text: string }) {
+  // A question the service sent without a label keeps its place but makes no empty heading.
+  if (!text) return null;
   return (
     <Typography variant="titleMedium" component="h3">
       {text}
