@@ -139,6 +139,13 @@ describe('decoding replies', () => {
     { name: '204 empty', reply: () => new Response(null, { status: 204 }), value: null },
     { name: 'not JSON', reply: json(200, 'OK', 'text/plain'), value: null },
     { name: 'UTF-8 JSON without charset', reply: json(200, '"Müsli"'), value: 'Müsli' },
+    { name: 'JSON with a declared charset', reply: json(200, '{"a":"Müsli"}', 'application/json; charset=utf-8'), value: { a: 'Müsli' } },
+    { name: 'JSON under a text type with charset=UTF-8', reply: json(200, '"Müsli"', 'text/plain; charset="UTF-8"'), value: 'Müsli' },
+    {
+      name: 'JSON in ISO-8859-1 as declared',
+      reply: () => new Response(new Uint8Array([0x22, 0x4d, 0xfc, 0x73, 0x6c, 0x69, 0x22]), { status: 200, headers: { 'content-type': 'application/json;charset=ISO-8859-1' } }),
+      value: 'Müsli',
+    },
   ])('2xx $name', async ({ reply, value }) => {
     const { api } = client({ reply });
     await expect(api.get('/x')).resolves.toEqual(value);
@@ -152,6 +159,9 @@ describe('decoding replies', () => {
     { body: '{"detail":{"field":"x"}}', message: '{"field":"x"}', reason: undefined },
     { body: '{"detail":"Limit reached","reason":"quota"}', message: 'Limit reached', reason: 'quota' },
     { body: '["detail"]', message: 'Request failed (404)', reason: undefined },
+    { body: '{}', message: 'Request failed (404)', reason: undefined },
+    { body: '{"reason":"quota"}', message: 'Request failed (404)', reason: 'quota' },
+    { body: 'null', message: 'Request failed (404)', reason: undefined },
   ])('404 with $body', async ({ body, message, reason }) => {
     const { api } = client({ reply: json(404, body) });
     const err = await api.get('/x').catch((e) => e);
@@ -182,6 +192,24 @@ describe('uploads and downloads', () => {
     const headers = sent[0].init.headers as Record<string, string>;
     expect(headers['Content-Type']).toBeUndefined();
     expect(headers['Authorization']).toBe('Bearer tok');
+  });
+
+  it('posts the bytes themselves, whole, with the query of every request', async () => {
+    const { api, sent } = client();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3, 254, 255]);
+    await api.postMultipart('/api/up', bytes, 'machine.jpg', undefined, undefined, { kind: 'm' });
+    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0].url).toBe('https://app.example/api/up?client_id=c1&portal=p&kind=m');
+    const file = (sent[0].init.body as FormData).get('file') as File;
+    expect(file.type).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('reads the reply of an upload like any other, a failure included', async () => {
+    const ok = client({ reply: () => new Response('{"photo":{"id":"ph1"}}', { status: 201, headers: { 'content-type': 'application/json' } }) });
+    await expect(ok.api.postMultipart('/up', new Uint8Array([1]), 'a.png')).resolves.toEqual({ photo: { id: 'ph1' } });
+    const bad = client({ reply: () => new Response('{"detail":"Too large"}', { status: 413, headers: { 'content-type': 'application/json' } }) });
+    await expect(bad.api.postMultipart('/up', new Uint8Array([1]), 'a.png')).rejects.toMatchObject({ statusCode: 413, message: 'Too large' });
   });
 
   it('getBytes returns the raw bytes, and a bare message on failure', async () => {

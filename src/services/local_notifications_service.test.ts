@@ -7,6 +7,7 @@ import {
   readinessReminder,
   type ReminderKind,
 } from './local_notifications_service';
+import { createPlatform } from '../platform';
 
 /** Records the order of writes, which the account screen relies on. */
 class RecordingStore extends MemoryKeyValueStore {
@@ -42,6 +43,11 @@ describe('nextInstanceOf', () => {
     ['zone ahead of UTC', '2024-05-01T20:00:00Z', 8, 0, 'Asia/Tokyo', '2024-05-01T23:00:00.000Z'],
     ['zone behind UTC', '2024-05-01T11:00:00Z', 8, 0, 'America/New_York', '2024-05-01T12:00:00.000Z'],
     ['month end', '2024-04-30T12:00:00Z', 7, 30, 'UTC', '2024-05-01T07:30:00.000Z'],
+    // A zone behind UTC that springs forward at 02:00: 06:00 is 10:00Z, not the 11:00Z the
+    // offset of midnight gives.
+    ['New York springs forward overnight', '2024-03-10T04:00:00Z', 6, 0, 'America/New_York', '2024-03-10T10:00:00.000Z'],
+    ['New York on the morning of the change', '2024-03-10T05:00:00Z', 6, 0, 'America/New_York', '2024-03-10T10:00:00.000Z'],
+    ['New York falls back overnight', '2024-11-03T03:00:00Z', 6, 0, 'America/New_York', '2024-11-03T11:00:00.000Z'],
   ])('%s', (_name, now, hour, minute, zone, expected) => {
     expect(nextInstanceOf(hour, minute, new Date(now), zone).toISOString()).toBe(expected);
   });
@@ -83,6 +89,41 @@ describe.each(kinds)('%s reminder', (_name, kind, enableOp) => {
     notifications.permission = null;
     expect(await service[enableOp]('T', 'B', 6, 0)).toBe(true);
     expect(notifications.pending.has(kind.id)).toBe(true);
+  });
+});
+
+describe('times at the ends of the day and the hour', () => {
+  // At 12:00 in Berlin (UTC+2): a time before it is tomorrow's, one after it today's.
+  it.each([
+    [0, 0, '2024-05-01T22:00:00.000Z'],
+    [0, 59, '2024-05-01T22:59:00.000Z'],
+    [23, 0, '2024-05-01T21:00:00.000Z'],
+    [23, 59, '2024-05-01T21:59:00.000Z'],
+    [11, 59, '2024-05-02T09:59:00.000Z'],
+    [12, 0, '2024-05-01T10:00:00.000Z'],
+  ])('%i:%i is scheduled, stored and read back', async (hour, minute, firstAt) => {
+    for (const [, kind, enableOp] of kinds) {
+      const { notifications, service } = setup({ now: '2024-05-01T10:00:00Z' });
+      expect(await service[enableOp]('T', 'B', hour, minute)).toBe(true);
+      expect(notifications.pending.get(kind.id)).toMatchObject({ hour, minute, firstAt: new Date(firstAt) });
+      const saved = kind === readinessReminder ? await service.savedTime() : await service.savedHeadlineTime();
+      expect(saved).toEqual({ hour, minute });
+    }
+  });
+
+  it.each([
+    [24, 0],
+    [-1, 30],
+    [7, 60],
+    [7, -1],
+    [7.5, 0],
+    [7, 0.5],
+  ])('%i:%i is refused', async (hour, minute) => {
+    const { notifications, prefs, service } = setup();
+    await expect(service.enable('T', 'B', hour, minute)).rejects.toThrow(RangeError);
+    await expect(service.enableHeadline('T', 'B', hour, minute)).rejects.toThrow(RangeError);
+    expect(notifications.pending.size).toBe(0);
+    expect(prefs.writes).toEqual([]);
   });
 });
 
@@ -162,10 +203,13 @@ describe('initialisation', () => {
     expect(notifications.calls.filter((c) => c === 'initialize')).toHaveLength(2);
   });
 
-  it('refuses a time that is not a time of day', async () => {
-    const { notifications, service } = setup();
-    await expect(service.enable('T', 'B', 24, 0)).rejects.toThrow(RangeError);
-    await expect(service.enableHeadline('T', 'B', 7, 60)).rejects.toThrow(RangeError);
-    expect(notifications.pending.size).toBe(0);
+  it('schedules in the zone the real platform reads from the device', async () => {
+    // Tests run with TZ=Europe/Berlin; the platform's reading must be that, not a default.
+    const platform = createPlatform();
+    expect(platform.deviceTimeZone()).toBe('Europe/Berlin');
+    const { notifications, service } = setup({ zone: platform.deviceTimeZone, now: '2024-05-01T10:00:00Z' });
+    await service.enable('T', 'B', 8, 0);
+    expect(service.timeZone).toBe('Europe/Berlin');
+    expect(notifications.pending.get(7261)?.firstAt.toISOString()).toBe('2024-05-02T06:00:00.000Z');
   });
 });
