@@ -3,11 +3,12 @@ import { createDevApp, type DevApp } from './app';
 import { demoExercises } from './fixtures/exercises';
 import { demoTrainingBlocks, demoTrainingPlan } from './fixtures/training_plan';
 import { addDays, localDay, mondayOf, type WorkoutRecord } from './fixtures/workouts';
-import { DEMO_GYM_ID, gymMachinesOf, nextWorkout, planDayFor } from './routes/training';
+import { activePlan, DEMO_GYM_ID, gymMachinesOf, nextWorkout, planDayFor, sortNewestFirst } from './routes/training';
 import { currentGymOf } from './routes/client';
 import { seededAccounts } from './seed';
 import { apiCall, seededTokens, type Json, type Reply } from './testing';
 import { readLoggedWorkouts } from '../src/models/logged_workout';
+import { readPlanDay } from '../src/models/plan_day';
 import { bestPreviousWeight, lastSessionSets, learnedRestSeconds } from '../src/models/strength_math';
 
 const accounts = Object.fromEntries(seededAccounts().map((a) => [a.key, a]));
@@ -362,5 +363,125 @@ describe('setup notes and body weight', () => {
     expect(metrics[0].observed_at > metrics[1].observed_at).toBe(true);
     expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=waist_cm')).json.metrics).toEqual([]);
     expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=../x')).status).toBe(400);
+  });
+});
+
+describe('second paths of the plan day', () => {
+  const base = demoTrainingPlan('p1', 'c1', '2025-03-03', '2025-03-03T08:00:00.000Z');
+  const at = (day: string) => {
+    const [y, m, d] = day.split('-').map(Number);
+    return new Date(y, m - 1, d, 12);
+  };
+  // Weeks numbered on from the demo block's first week, so each week reads apart.
+  const weeks = (n: number) => Array.from({ length: n }, (_, i) => ({ ...demoTrainingBlocks()[0], week: i + 1 }));
+
+  it.each<[number, string, number]>([
+    [3, '2025-03-03', 0],
+    [3, '2025-03-17', 2],
+    [3, '2025-03-24', 0], // four weeks on: a four-week block would be back at its first week too
+    [3, '2025-04-07', 2],
+    [3, '2025-02-24', 2], // the week before the start counts back from the last week
+    [5, '2025-03-24', 3],
+    [5, '2025-03-31', 4],
+    [5, '2025-04-07', 0],
+    [5, '2025-05-05', 4],
+    [5, '2025-02-24', 4],
+    [1, '2025-05-05', 0],
+  ])('a plan of %i weeks on %s is at week index %i', (n, day, weekIndex) => {
+    const plan = { ...base, training_blocks: weeks(n) };
+    expect(planDayFor(plan, at(day))).toEqual({ weekIndex, dayIndex: 0 });
+    expect(nextWorkout(plan, at(day))?.week_number).toBe(weekIndex + 1);
+  });
+
+  // Monday, Wednesday and Friday train, listed out of order, with a Tuesday entry switched off.
+  const schedule = [
+    { day_position: 2, weekday: 5, enabled: true },
+    { day_position: 0, weekday: 2, enabled: false },
+    { day_position: 1, weekday: 3 },
+    { day_position: 0, weekday: 1, enabled: true },
+  ];
+  it.each<[string, number, number]>([
+    ['2025-03-03', 0, 0], // Monday
+    ['2025-03-04', 0, 1], // Tuesday: its entry is off, so Wednesday's day is next
+    ['2025-03-06', 0, 2], // Thursday: Friday's day
+    ['2025-03-08', 1, 0], // Saturday: Monday's day of the next week
+  ])('with an unsorted schedule holding a switched-off entry, %s is week %i, day %i', (day, weekIndex, dayIndex) => {
+    expect(planDayFor({ ...base, schedule }, at(day))).toEqual({ weekIndex, dayIndex });
+    expect(planDayFor({ ...base, schedule: JSON.stringify(schedule) as never }, at(day))).toEqual({ weekIndex, dayIndex });
+  });
+
+  it('gives the day with every detail of its exercises as the plan has them, and the app reads them', () => {
+    // The third week's bench press runs a top set and back-off sets.
+    const day = nextWorkout(base, at('2025-03-17'))!;
+    const planned = base.training_blocks as unknown as Json[];
+    const plannedDay = planned[2].days[0];
+    expect(day).toMatchObject({ week_number: 3, day_index: 0, day_name: plannedDay.name, focus: 'strength', week_intent: 'build' });
+    expect(day.exercises).toEqual(plannedDay.exercises);
+    expect(plannedDay.exercises[0].set_details).toHaveLength(4);
+    // Every field the Train tab shows, for a day with set details and one with machines and supersets.
+    for (const [date, plannedOne] of [['2025-03-17', plannedDay], ['2025-03-19', planned[2].days[1]]] as const) {
+      const read = readPlanDay(JSON.parse(JSON.stringify(nextWorkout(base, at(date)))))!;
+      expect(read.exercises.map((e) => ({
+        name: e.name, displayName: e.displayName, sets: e.sets, reps: e.reps, setDetails: e.setDetails, restSeconds: e.restSeconds,
+        targetWeight: e.targetWeight, targetRpe: e.targetRpe, supersetGroup: e.supersetGroup, machineModelId: e.machineModelId, machineName: e.machineName,
+      }))).toEqual((plannedOne.exercises as Json[]).map((p) => ({
+        name: p.name, displayName: p.display_name ?? null, sets: p.sets, reps: p.reps,
+        setDetails: (p.set_details ?? []).map((d: Json) => ({ weight: String(d.weight), reps: d.reps })),
+        restSeconds: p.rest_seconds, targetWeight: p.target_weight ?? null, targetRpe: p.target_rpe ?? null,
+        supersetGroup: p.superset_group ?? null, machineModelId: p.machine_model_id ?? null, machineName: p.machine_name ?? null,
+      })));
+    }
+    const pullDay = planned[2].days[1].exercises as Json[];
+    expect(pullDay.some((e) => e.machine_name) && pullDay.some((e) => e.superset_group)).toBe(true);
+  });
+
+  const plan = (id: string, status: string, updated_at: string) => ({ ...base, id, status, updated_at });
+  it.each<[string, ReturnType<typeof plan>[], string | null]>([
+    ['the newer of two active plans, listed first', [plan('new', 'active', '2025-03-02T10:00:00Z'), plan('old', 'active', '2025-03-01T10:00:00Z')], 'new'],
+    ['the newer of two active plans, listed last', [plan('old', 'active', '2025-03-01T10:00:00Z'), plan('new', 'active', '2025-03-02T10:00:00Z')], 'new'],
+    ['an active plan beside newer drafts and archived ones', [plan('d', 'draft', '2025-04-01T00:00:00Z'), plan('a', 'active', '2025-01-01T00:00:00Z'), plan('x', 'archived', '2025-05-01T00:00:00Z')], 'a'],
+    ['none without an active plan', [plan('d', 'draft', '2025-04-01T00:00:00Z'), plan('x', 'archived', '2025-05-01T00:00:00Z')], null],
+  ])('takes %s', (_label, plans, id) => {
+    const data = { plans, workouts: [], exercise_notes: {} };
+    expect(activePlan(data)?.id ?? null).toBe(id);
+  });
+});
+
+describe('second paths of logged workouts', () => {
+  const record = (id: string, logged_date: string, created_at: string) =>
+    ({ id, logged_date, created_at, exercises: [{ name: 'Squat', sets: [{ weight: Number(id.slice(1)), reps: '5' }] }] }) as unknown as WorkoutRecord;
+  const morning = record('w60', '2025-03-10', '2025-03-10T07:00:00.000Z');
+  const evening = record('w70', '2025-03-10', '2025-03-10T18:00:00.000Z');
+  const before = record('w50', '2025-03-07', '2025-03-07T18:00:00.000Z');
+  // A workout logged late on a day can be created after one of the next day (logged for a day before).
+  const late = record('w40', '2025-03-06', '2025-03-11T09:00:00.000Z');
+
+  it.each<[string, WorkoutRecord[]]>([
+    ['in the order they were logged', [late, before, morning, evening]],
+    ['in the reverse order', [evening, morning, before, late]],
+    ['mixed', [morning, late, evening, before]],
+  ])('lists two workouts of one day newest first when they are stored %s, and the app takes the later one', (_label, stored) => {
+    const sorted = sortNewestFirst(stored);
+    expect(sorted.map((w) => w.id)).toEqual(['w70', 'w60', 'w50', 'w40']);
+    const history = readLoggedWorkouts({ workouts: sorted });
+    expect(lastSessionSets(history, 'Squat')).toEqual([{ weight: 70, reps: '5', type: null, restSeconds: null }]);
+    expect(bestPreviousWeight(history, 'Squat')).toBe(70);
+  });
+
+  it('corrects only what a correction sends: notes alone keep the exercises, exercises alone keep the notes', async () => {
+    const [mine] = (await call('demo', 'GET', '/api/client/workouts?limit=1')).json.workouts;
+    const path = `/api/client/workouts/${encodeURIComponent(mine.id)}`;
+    expect(mine.exercises.length).toBeGreaterThan(0);
+
+    const notesOnly = await call('demo', 'PATCH', path, { notes: 'Only the notes' });
+    expect(notesOnly.status).toBe(200);
+    expect(notesOnly.json.workout).toMatchObject({ notes: 'Only the notes', exercises: mine.exercises });
+
+    const exercises = [{ name: 'Bench Press', sets: [{ weight: 0, reps: '12', rpe: 10, rest_s: 600, type: 'drop' }], notes: '' }];
+    const exercisesOnly = await call('demo', 'PATCH', path, { exercises });
+    expect(exercisesOnly.json.workout).toMatchObject({ notes: 'Only the notes', exercises });
+
+    const [after] = (await call('demo', 'GET', '/api/client/workouts?limit=1')).json.workouts;
+    expect(after).toMatchObject({ id: mine.id, notes: 'Only the notes', exercises, logged_date: mine.logged_date, day_name: mine.day_name });
   });
 });

@@ -63,6 +63,26 @@ describe('buildEntry', () => {
     expect(entry.planName).toBe('Squat');
   });
 
+  it("carries last session's weight and reps, the display name and the machine into the entry", () => {
+    const workouts = [
+      logged('Leg Press', [{ weight: 140, reps: '10' }, { weight: 0, reps: '12' }, { weight: 150, reps: 'skipped' }, { weight: null, reps: '8' }]),
+    ];
+    const entry = buildEntry(
+      { name: 'Leg Press', display_name: 'Leg press (45°)', sets: 5, reps: '8-12', machine_model_id: 'mm-1', machine_name: 'Plate-loaded leg press' },
+      1,
+      ctx({ workouts }),
+    );
+    expect(entry).toMatchObject({ displayName: 'Leg press (45°)', machineModelId: 'mm-1', machineName: 'Plate-loaded leg press', planIndex: 1 });
+    expect(entry.sets.map((r) => [r.previousWeight, r.previousReps, r.previousLabel, r.targetWeightHint, r.targetReps])).toEqual([
+      ['140', '10', '140 x 10', '140', '10'],
+      // A weight of 0 is a weight: bodyweight work logged as such.
+      ['0', '12', '0 x 12', '0', '12'],
+      [null, null, null, null, '8-12'],
+      [null, '8', '8', null, '8'],
+      [null, null, null, null, '8-12'],
+    ]);
+  });
+
   it('pre-fills a bodyweight exercise until it has a previous weight', () => {
     const fresh = buildEntry({ name: 'Push-Up', sets: 2 }, 0, ctx());
     expect(fresh.sets.map((r) => [r.weight, r.targetWeightHint])).toEqual([

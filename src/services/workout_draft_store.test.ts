@@ -152,6 +152,54 @@ describe('the draft of a session', () => {
     expect(built[2].restTimer.isRunning).toBe(false);
   });
 
+  it("keeps an added exercise's targets, machine and hints through a restart", async () => {
+    const { store } = storeOn();
+    const options = {
+      displayName: 'Hack squat machine',
+      targetWeight: 92.5,
+      targetRpe: '8',
+      machineModelId: 'mm-7',
+      machineName: 'Hack squat',
+      supersetGroup: 'B',
+    };
+    const added = new ExerciseEntry('Hack Squat', 120, [new SetRow({ targetWeightHint: '90', previousWeight: '90', previousReps: '8', previousLabel: '90 x 8' })], options);
+    added.sets[0].weight = '92,5';
+    await store.save(WorkoutDraft.fromSession([...planDay(), added], ''), KEY);
+    const restored = (await store.read(KEY))!.restore(planDay()).entries[3];
+    expect(restored).not.toBe(added);
+    expect(restored).toMatchObject({ name: 'Hack Squat', planIndex: null, restSeconds: 120, ...options });
+    expect(restored.sets[0]).toMatchObject({ weight: '92,5', targetWeightHint: '90', previousWeight: '90', previousReps: '8', previousLabel: '90 x 8' });
+  });
+
+  it('puts each of two entries of the same exercise back in its own slot', async () => {
+    const names = ['Squat', 'Bench Press', 'Squat'];
+    const session = planDay(names);
+    session[0].sets[0].weight = '100';
+    session[0].notes = 'heavy';
+    session[2].sets[0].weight = '70';
+    session[2].sets.pop();
+    session[2].notes = 'back-off';
+    const draft = WorkoutDraft.fromSession(session, '');
+    const json = draft.toJson();
+    // Stored in any order, each entry goes back by its place in the plan.
+    const reversed = WorkoutDraft.fromJson({ ...json, entries: [...(json.entries as unknown[])].reverse() })!;
+    for (const d of [draft, reversed]) {
+      const restored = d.restore(planDay(names)).entries;
+      expect(restored.map((e) => [e.name, e.planIndex, e.notes, e.sets[0].weight, e.sets.length])).toEqual([
+        ['Squat', 0, 'heavy', '100', 3],
+        ['Bench Press', 1, '', '', 3],
+        ['Squat', 2, 'back-off', '70', 2],
+      ]);
+    }
+    // Moved in the plan: the first Squat entry is still the first Squat, the second the second.
+    const moved = draft.restore(planDay(['Bench Press', 'Squat', 'Squat'])).entries;
+    expect(moved.map((e) => [e.name, e.notes])).toEqual([
+      ['Bench Press', ''],
+      ['Squat', 'heavy'],
+      ['Squat', 'back-off'],
+    ]);
+  });
+
   it('restores a freeform session with its name', () => {
     const pushups = new ExerciseEntry('Push-up', 60, [new SetRow({ reps: '20' })]);
     const draft = WorkoutDraft.fromSession([pushups], '', 'Hotel gym');
