@@ -12,10 +12,11 @@ import { FailureView } from '../widgets/load_views';
 import { Spinner } from '../widgets/spinner';
 
 /**
- * The client's profile and goals as the intake holds them, opened from the account screen.
- * Saving posts the intake, says so and closes the page.
+ * The client's profile and goals as the intake holds them. Opened from the account screen,
+ * saving posts the intake, says so and closes the page; opened with `onSaved` (the plans page's
+ * plan generation), a successful save waits for it instead, and `onSaved` closes the page.
  */
-export function IntakeScreen() {
+export function IntakeScreen({ onSaved }: { onSaved?: () => Promise<void> } = {}) {
   const roots = useRoots();
   const t = useT();
   const page = usePage();
@@ -58,6 +59,12 @@ export function IntakeScreen() {
     try {
       await roots.api.post('/api/trainer/client-intake', intakeBody(clientId, answers));
       if (!shown.current) return;
+      if (onSaved) {
+        // Saving stays on until the callback ends; it closes this page when it succeeds.
+        await onSaved();
+        if (shown.current) setSaving(false);
+        return;
+      }
       notices.show(t('intake.saved'));
       page.close();
     } catch (e) {
@@ -86,7 +93,7 @@ export function IntakeScreen() {
         <AboutYouFields answers={answers} set={set} />
         <TrainingFields form={form} answers={answers} set={set} />
         <Button variant="contained" disabled={!valid || saving} onClick={() => void save()} sx={{ minHeight: 48 }}>
-          {saving ? t('common.saving') : t('common.save')}
+          {saving ? t('common.saving') : onSaved ? t('intake.saveAndGenerate') : t('common.save')}
         </Button>
       </Box>
     );

@@ -17,13 +17,24 @@ afterEach(async () => {
   app = null;
 });
 
-type Options = { as?: string; fail?: Array<[string, number]>; plans?: unknown[] };
+type Options = { as?: string; fail?: Array<[string, number]>; plans?: unknown[]; intake?: boolean };
+
+// A complete questionnaire, as a client who filled it in before has it.
+const savedIntake = {
+  client_id: seededIds.demo.clientId,
+  nutrition_profile: { sex: 'female', height_cm: 168, weight_kg: 64.5, date_of_birth: '1990-01-01' },
+  health_profile: {},
+  training_profile: { experience_level: 'beginner', equipment: ['dumbbells'], days_per_week: '3', session_length: '45 min', preferred_focus: 'muscle' },
+  goals: ['build_muscle'],
+  health_data_consent: true,
+};
 
 async function openPlans(options: Options = {}): Promise<TestApp> {
   app = await startTestApp({
     signInAs: options.as ?? 'demo@tervanox.app',
     firstPage: () => <PlansScreen />,
-    beforeRender: ({ service }) => {
+    beforeRender: async ({ service, roots }) => {
+      if (options.intake) await roots.api.post('/api/trainer/client-intake', savedIntake);
       for (const [path, status] of options.fail ?? []) service.failNext(path, status, 'Injected failure');
       if (options.plans) {
         const training = service.db.section<Record<string, { plans: unknown[] }>>('training', () => ({}));
@@ -163,6 +174,43 @@ describe('plans list', () => {
     await a.user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('heading', { name: 'Your plans' })).toBeInTheDocument();
     expect(planCards()).toHaveLength(3);
+  });
+});
+
+describe('plan generation', () => {
+  const GENERATE = '/api/client/self/ai/training-plan';
+
+  it('saves the questionnaire, generates a plan, closes the questionnaire and lists the plan', async () => {
+    const a = await openPlans({ intake: true });
+    await screen.findByRole('heading', { name: 'Your plans' });
+    await a.user.click(screen.getByRole('button', { name: 'Generate a plan with AI' }));
+    await a.user.click(await screen.findByRole('button', { name: 'Save & generate plan' }, { timeout: 10000 }));
+    expect(await screen.findByText('Plan generated — check the Train tab.')).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Your plans' });
+    const posts = a.requests.filter((r) => r.method === 'POST').map((r) => r.url.pathname);
+    expect(posts).toEqual(['/api/trainer/client-intake', GENERATE]);
+    const generate = a.requests.find((r) => r.url.pathname === GENERATE)!;
+    expect([generate.body, generate.url.searchParams.get('locale')]).toEqual([{}, 'en']);
+    expect(generate.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
+    // The generated plan is the active one now, listed first; the demo block is archived.
+    await waitFor(() => expect(cardTexts()).toHaveLength(4));
+    expect(within(planCards()[0]).getByText('Active')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Generate a plan with AI' })).toBeEnabled();
+  });
+
+  it('keeps the questionnaire open when the generation fails, for another attempt', async () => {
+    const a = await openPlans({ intake: true, fail: [[GENERATE, 503]] });
+    await screen.findByRole('heading', { name: 'Your plans' });
+    await a.user.click(screen.getByRole('button', { name: 'Generate a plan with AI' }));
+    const save = await screen.findByRole('button', { name: 'Save & generate plan' }, { timeout: 10000 });
+    await a.user.click(save);
+    expect(await screen.findByText('Injected failure')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save & generate plan' })).toBeEnabled());
+    await a.user.click(screen.getByRole('button', { name: 'Save & generate plan' }));
+    expect(await screen.findByText('Plan generated — check the Train tab.')).toBeInTheDocument();
+    const keys = a.requests.filter((r) => r.url.pathname === GENERATE).map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -24,8 +25,9 @@ import { useNotices } from '../navigation/notices';
 import { failureText } from '../services/api_client';
 import { RetryKey } from '../services/retry_key';
 import { Pill } from '../widgets/pill';
-import { BookIcon, CheckIcon, CompassIcon, PlusIcon } from '../widgets/svg_icons';
+import { BookIcon, CheckIcon, CompassIcon, PlusIcon, SparkleIcon } from '../widgets/svg_icons';
 import { DiscoverScreen } from './discover_screen';
+import { IntakeScreen } from './intake_screen';
 import { PlanDetailScreen } from './plan_detail_screen';
 import { ProgramsScreen } from './programs_screen';
 import { FailureView } from '../widgets/load_views';
@@ -34,6 +36,7 @@ import { Spinner } from '../widgets/spinner';
 
 const PLANS_PATH = '/api/client/self/training-plans';
 const APPROACHES_PATH = '/api/client/self/training-approaches';
+const GENERATE_PATH = '/api/client/self/ai/training-plan';
 
 // Amber for what an approach gives up and its warnings; reads at 4.5:1 on a white card.
 const AMBER_TEXT = '#92400E';
@@ -223,6 +226,8 @@ export function PlansScreen() {
   const [choosing, setChoosing] = useState<string | null>(null);
 
   const [blankKey] = useState(() => new RetryKey());
+  const [generateKey] = useState(() => new RetryKey());
+  const [generating, setGenerating] = useState(false);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const choosingRef = useRef(false);
@@ -318,6 +323,27 @@ export function PlansScreen() {
     if (mounted.current) void load();
   };
 
+  /** The questionnaire's completion: asks the service for a plan, then closes the questionnaire. */
+  const generatePlan = async () => {
+    setGenerating(true);
+    try {
+      const body = {};
+      await roots.api.post(GENERATE_PATH, body, { locale: roots.locale.locale }, { idempotencyKey: generateKey.keyFor(body) });
+      generateKey.settled();
+      if (!mounted.current) return;
+      nav.pop();
+      notices.show(t('plans.generatedSuccess'));
+      await load();
+    } catch (e) {
+      // The questionnaire stays open for another attempt.
+      if (mounted.current) notices.show(failureText(e, t('common.error')));
+    } finally {
+      if (mounted.current) setGenerating(false);
+    }
+  };
+
+  const startGenerateFlow = () => void nav.push(() => <IntakeScreen onSaved={generatePlan} />);
+
   const chooseApproach = async (slug: string) => {
     if (choosingRef.current) return;
     choosingRef.current = true;
@@ -388,7 +414,16 @@ export function PlansScreen() {
             <Button fullWidth variant="outlined" startIcon={<CompassIcon />} onClick={() => void nav.push(() => <DiscoverScreen />)}>
               {t('plans.browseFreePrograms')}
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<PlusIcon />} disabled={creating} onClick={() => void createBlankPlan()}>
+            <Button
+          fullWidth
+          variant="outlined"
+          startIcon={generating ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SparkleIcon />}
+          disabled={generating}
+          onClick={startGenerateFlow}
+        >
+          {generating ? t('plans.generating') : t('plans.generateWithAi')}
+        </Button>
+        <Button fullWidth variant="outlined" startIcon={<PlusIcon />} disabled={creating} onClick={() => void createBlankPlan()}>
               {t('plans.newBlankPlan')}
             </Button>
           </Box>
