@@ -28,8 +28,6 @@ export interface FoodItem {
   densityGPerMl: number | null;
   packageVolumeMl: number | null;
   status: string | null;
-  /** Kept whole for the information views, which read the rest of the record. */
-  raw: JsonMap;
 }
 
 export function readFoodItem(value: unknown): FoodItem {
@@ -59,7 +57,6 @@ export function readFoodItem(value: unknown): FoodItem {
     densityGPerMl: asNum(o.density_g_per_ml),
     packageVolumeMl: asNum(o.package_volume_ml),
     status: textOrNull(o.status),
-    raw: o,
   };
 }
 
