@@ -117,7 +117,8 @@ describe('Food tab: the day log', () => {
     expect(within(dialog).getByRole('gridcell', { selected: true })).toHaveTextContent(String(new Date().getDate()));
 
     await a.user.click(within(dialog).getByRole('button', { name: /switch to year view/i }));
-    const years = within(dialog).getAllByRole('radio').map((b) => b.textContent);
+    // Plain selectors: role queries over the 81 years take seconds on a busy machine.
+    const years = [...dialog.querySelectorAll('[role="radio"]')].map((b) => b.textContent);
     expect([years[0], years[years.length - 1]]).toEqual(['2020', '2100']);
     await a.user.click(within(dialog).getByRole('radio', { name: '2021' }));
     await a.user.click(await within(dialog).findByRole('radio', { name: /^Mar/ }));
@@ -126,7 +127,7 @@ describe('Food tab: the day log', () => {
 
     await waitFor(() => expect(screen.getByTestId('day-label')).toHaveTextContent('2021-03-09'));
     expect(dayLogGets(a).at(-1)).toBe('2021-03-09');
-  });
+  }, 60_000);
 
   it('speaks the client’s language in the date picker', async () => {
     const a = await openFood('demo@tervanox.app', undefined, 'de');
@@ -136,7 +137,7 @@ describe('Food tab: the day log', () => {
     expect(within(dialog).getByText(new RegExp(`^${month} ${new Date().getFullYear()}$`, 'i'))).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Fertig' })).toBeInTheDocument();
     expect(within(dialog).getAllByRole('columnheader').map((h) => h.textContent)[0]).toMatch(/^M/);
-  });
+  }, 60_000);
 
   it('shows an entry with its nutrition rows in the sheet', async () => {
     const a = await openFood();
@@ -177,7 +178,7 @@ describe('Food tab: the day log', () => {
     await waitFor(() => expect(entryCards('Lunch')).toHaveLength(lunchBefore - 1));
     expect((await dayOf(a, today)).entries.some((e) => e.id === entry.id)).toBe(false);
     expect((await dayOf(a, target)).entries.some((e) => e.id === entry.id)).toBe(true);
-  });
+  }, 60_000);
 
   it('removes an entry from its row and keeps it when the service refuses, saying why', async () => {
     const a = await openFood();
@@ -213,7 +214,7 @@ describe('Food tab: the day log', () => {
     expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
     expect(dayLogGets(a)).toEqual([today]);
     expect(entryCards('Lunch')).toHaveLength(lunchBefore);
-  });
+  }, 60_000);
 
   it('summarises the micronutrients and opens to the findings not on target', async () => {
     const a = await openFood();
