@@ -4,6 +4,7 @@
 import type { RouteModule } from '../http';
 import { accountRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
+import { challengeRoutes } from './challenges';
 import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
 import { coachingRoutes } from './coaching';
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   foodLogRoutes,
   intakeRoutes,
   accountRoutes,
+  challengeRoutes,
 ];

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useRoots, useT } from '../app_context';
 import { readDashboard } from '../models/dashboard';
+import { Box } from '@mui/material';
+import { ExploreHubRow } from './explore_hub_row';
 import { TabPlaceholder } from './tab_placeholder';
 
 export interface HomeScreenProps {
@@ -32,5 +34,11 @@ export function HomeScreen({ onGreeting }: HomeScreenProps) {
     };
   }, [roots, onGreeting]);
 
-  return <TabPlaceholder title={t('home.tabHome')} />;
+  // Until the feed is built: its title, and the explore row that reaches the pages outside the tabs.
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <TabPlaceholder title={t('home.tabHome')} />
+      <ExploreHubRow />
+    </Box>
+  );
 }
