@@ -10,19 +10,22 @@ import { AppConfig } from './config';
 import { LocaleController } from './i18n/locale_controller';
 import { createPlatform } from './platform';
 import { SupabaseAuthBackend } from './services/auth_backend';
-import { startUpSequence } from './start_up';
+import { rearmReminders, startUpSequence } from './start_up';
+import { afterNextPaint } from './utils/after_paint';
 
 async function main(): Promise<void> {
   const platform = createPlatform();
   const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
   const locale = new LocaleController(platform.preferences, platform.deviceLanguage);
   const roots = new RootObjects(locale, backend, platform);
-  await startUpSequence(backend, locale, roots.reminders);
+  await startUpSequence(backend, locale);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TervanoxApp roots={roots} />
     </StrictMode>,
   );
+  // Nothing the first frame needs: the reminders (and the time-zone lookup) wait for it.
+  afterNextPaint(() => rearmReminders(locale, roots.reminders));
 }
 
 void main();

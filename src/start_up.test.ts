@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocaleController, translate } from './i18n/locale_controller';
 import type { AuthBackend } from './services/auth_backend';
 import { LocalNotificationsService } from './services/local_notifications_service';
-import { startUpSequence } from './start_up';
+import { rearmReminders, startUpSequence } from './start_up';
 import { FakeLocalNotifications, MemoryKeyValueStore, noBackend } from '../test/fakes';
 
 function backend(fail = false): AuthBackend {
@@ -40,7 +40,8 @@ describe('start-up', () => {
       readiness_reminder_minute: '40',
       daily_headline_reminder_enabled: 'true',
     });
-    await startUpSequence(backend(), locale, reminders);
+    await startUpSequence(backend(), locale);
+    rearmReminders(locale, reminders);
     await settle();
     expect(locale.locale).toBe('de');
     expect(notifications.pending.get(7261)).toMatchObject({
@@ -69,7 +70,8 @@ describe('start-up', () => {
     }
     const locale = new MarkingLocale(store, () => 'en');
     const marked = new LocalNotificationsService({ notifications: () => notifications, preferences: () => store, deviceTimeZone: () => 'UTC' });
-    await startUpSequence(backend(), locale, marked);
+    await startUpSequence(backend(), locale);
+    rearmReminders(locale, marked);
     await settle();
     expect(notifications.pending.get(7261)).toMatchObject({
       title: 'pl|notification.readinessReminderTitle',
@@ -79,15 +81,56 @@ describe('start-up', () => {
 
   it('leaves switched-off reminders alone', async () => {
     const { notifications, reminders, locale } = setup({ daily_headline_reminder_enabled: 'true' });
-    await startUpSequence(backend(), locale, reminders);
+    await startUpSequence(backend(), locale);
+    rearmReminders(locale, reminders);
     await settle();
     expect([...notifications.pending.keys()]).toEqual([7262]);
+  });
+
+  it('with every reminder off, asks neither the notification client nor the time zone', async () => {
+    const notifications = new FakeLocalNotifications();
+    const store = new MemoryKeyValueStore({ readiness_reminder_enabled: 'false' });
+    let zoneLookups = 0;
+    const reminders = new LocalNotificationsService({
+      notifications: () => notifications,
+      preferences: () => store,
+      deviceTimeZone: () => {
+        zoneLookups++;
+        return 'Europe/Berlin';
+      },
+    });
+    rearmReminders(new LocaleController(store, () => 'en'), reminders);
+    await settle();
+    expect(zoneLookups).toBe(0);
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it('waits for the auth client and the language side by side', async () => {
+    const { locale } = setup({ 'tervanox.locale': 'nl' });
+    let release!: () => void;
+    let languageLoadedDuringAuth = false;
+    const slow: AuthBackend = {
+      ...backend(),
+      initialize: () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            languageLoadedDuringAuth = locale.locale === 'nl';
+            resolve();
+          };
+        }),
+    };
+    const done = startUpSequence(slow, locale);
+    await vi.waitFor(() => expect(locale.locale).toBe('nl'));
+    release();
+    await done;
+    expect(languageLoadedDuringAuth).toBe(true);
   });
 
   it('opens even when the auth client and the notification client fail', async () => {
     const { notifications, reminders, locale } = setup({ readiness_reminder_enabled: 'true' });
     notifications.failInitialize = true;
-    await expect(startUpSequence(backend(true), locale, reminders)).resolves.toBeUndefined();
+    await expect(startUpSequence(backend(true), locale)).resolves.toBeUndefined();
+    expect(() => rearmReminders(locale, reminders)).not.toThrow();
     await settle();
     expect(notifications.pending.size).toBe(0);
   });
@@ -95,10 +138,10 @@ describe('start-up', () => {
 
 describe('start-up with a slow auth client', () => {
   it('shows the first page after the bounded wait, with the language loaded', async () => {
-    const { reminders, locale } = setup({ 'tervanox.locale': 'fr' });
+    const { locale } = setup({ 'tervanox.locale': 'fr' });
     const hanging: AuthBackend = { ...backend(), initialize: () => new Promise<void>(() => {}) };
     const started = Date.now();
-    await startUpSequence(hanging, locale, reminders, 50);
+    await startUpSequence(hanging, locale, 50);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(locale.locale).toBe('fr');
   });

@@ -23,35 +23,27 @@ export function rearmReminders(locale: LocaleController, reminders: LocalNotific
 }
 
 /**
- * Waits for the auth client and the language before the first page. Neither failure may leave
- * a blank page: without an auth client the splash shows the sign-in screen, and a language
- * that cannot be read falls back to English.
+ * Waits for the auth client and the language, side by side, before the first page. Neither
+ * failure may leave a blank page: without an auth client the splash shows the sign-in screen,
+ * and a language that cannot be read falls back to English. The reminders are not re-armed
+ * here: that waits for the first frame (`rearmReminders`).
  */
-export async function startUpSequence(
-  backend: AuthBackend,
-  locale: LocaleController,
-  reminders: LocalNotificationsService,
-  authWaitMs = 5000,
-): Promise<void> {
+export async function startUpSequence(backend: AuthBackend, locale: LocaleController, authWaitMs = 5000): Promise<void> {
   // Offline with an expired token, the auth client retries its refresh for half a minute
   // before it settles; the first page does not wait that long. The refresh goes on behind it.
   let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      backend.initialize(),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, authWaitMs);
-      }),
-    ]);
-  } catch {
-    // No stored session can be trusted; the splash sees none and offers sign-in.
-  } finally {
-    clearTimeout(timer);
-  }
-  try {
-    await locale.load();
-  } catch {
+  const auth = Promise.race([
+    backend.initialize(),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, authWaitMs);
+    }),
+  ])
+    .catch(() => {
+      // No stored session can be trusted; the splash sees none and offers sign-in.
+    })
+    .finally(() => clearTimeout(timer));
+  const language = locale.load().catch(() => {
     // The controller starts in English.
-  }
-  rearmReminders(locale, reminders);
+  });
+  await Promise.all([auth, language]);
 }

@@ -270,8 +270,9 @@ export class LocalNotificationsService {
   }
 
   private async _restore(kind: ReminderKind, title: string, body: string): Promise<void> {
-    const client = await this._ensureInitialized();
+    // A reminder that is off needs neither the notification client nor the time zone.
     if (!(await this._isOn(kind))) return;
+    const client = await this._ensureInitialized();
     const { hour, minute } = await this._savedTime(kind);
     await this._schedule(client, title, body, hour, minute, kind);
   }
