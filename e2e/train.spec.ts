@@ -111,3 +111,17 @@ test('log sets, survive a reload mid-workout, lose the reply of the finish once,
 function restOf(set: { rest_s?: number }): { rest_s?: number } {
   return set.rest_s === undefined ? {} : { rest_s: set.rest_s };
 }
+
+test('a set confirmed just before the page is reloaded is there after the reload', async ({ page }) => {
+  await signInAsDemo(page);
+  let { first } = await openTrain(page);
+  const row = setRow(first, 1);
+  await row.getByRole('textbox', { name: 'KG' }).fill('72,5');
+  await row.getByRole('textbox', { name: 'REPS' }).fill('6');
+  await row.getByRole('button', { name: /^Confirm/ }).click();
+  // No wait for anything after the tap: the draft is written as the page goes.
+  await page.reload();
+  ({ first } = await openTrain(page));
+  await expect(page.getByText('Picked up where you left off.')).toBeVisible();
+  await expectSet(first, 1, '72,5', '6');
+});

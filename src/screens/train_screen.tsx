@@ -150,7 +150,16 @@ export function TrainScreen() {
     };
     const unlisten = requested.subscribe(onAutoStart);
     onAutoStart();
+    // Hidden or closed right after a tap: what waits for the paint is written now.
+    const flush = () => store.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
     return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
       unlisten();
       unwatch();
       store.dispose();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { WorkoutDraftStore } from '../../services/workout_draft_store';
-import { TrainSessionStore, type TrainView } from './train_session_store';
+import { TrainSessionStore, type TrainSessionDeps, type TrainView } from './train_session_store';
 import { MemoryKeyValueStore } from '../../../test/fakes';
 
 type Reply = unknown | (() => unknown);
@@ -27,7 +27,7 @@ function day(exercises: unknown[], extra: Record<string, unknown> = {}) {
   return { next_workout: { plan_id: 'p1', week_number: 1, day_index: 0, day_name: 'Day 1', exercises, ...extra } };
 }
 
-function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueStore()) {
+function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueStore(), extra: Partial<TrainSessionDeps> = {}) {
   const { api, posts } = fakeApi({ '/api/client/workouts': { workouts: [] }, ...replies });
   const haptics = { setConfirmed: vi.fn(), milestone: vi.fn(), restOver: vi.fn() };
   const store = new TrainSessionStore({
@@ -38,6 +38,7 @@ function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueSto
     draftStore: new WorkoutDraftStore(prefs),
     fetchHowTos: async () => new Map(),
     haptics,
+    ...extra,
   });
   const view: TrainView & { scrolled: number[]; notices: string[] } = {
     scrolled: [],
@@ -266,5 +267,81 @@ describe('draft writes that fail', () => {
     };
     await store.persistDraft();
     expect(view.notices).toEqual(['common.saveFailed', 'common.saveFailed']);
+  });
+});
+
+describe('a confirmed set before and after the paint', () => {
+  function pausedStore() {
+    const paints: Array<() => void> = [];
+    const reported: number[] = [];
+    const prefs = new MemoryKeyValueStore();
+    const made = makeStore(
+      { '/api/client/dashboard': day([{ name: 'Squat', sets: 2, reps: '5', rest_seconds: 0, target_weight: 100 }]) },
+      prefs,
+      {
+        afterPaint: (task) => void paints.push(task),
+        liveActivity: {
+          reportProgress: async (done) => void reported.push(done),
+          updateNextWorkoutWidget: async () => {},
+          endActivity: async () => {},
+        },
+      },
+    );
+    stores.push(made.store);
+    return { ...made, paints, reported, prefs };
+  }
+
+  const draftText = (prefs: MemoryKeyValueStore) => [...prefs.values.entries()].find(([k]) => k.includes('workout-draft'))?.[1] ?? null;
+  // The first set of a new exercise is a record: its haptic is the milestone.
+  const buzzes = (h: { setConfirmed: { mock: { calls: unknown[] } }; milestone: { mock: { calls: unknown[] } } }) =>
+    h.setConfirmed.mock.calls.length + h.milestone.mock.calls.length;
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('shows the row at once and writes the draft, then the haptic and the live activity, after the paint', async () => {
+    const { store, paints, reported, haptics, prefs } = pausedStore();
+    await store.load();
+    paints.length = 0;
+    const [squat] = store.exercises;
+    store.confirmSet(squat, 0);
+    store.setReps(squat, squat.sets[1], '4');
+    expect(squat.sets[0].confirmed).toBe(true);
+    await settle();
+    expect(draftText(prefs)).toBeNull();
+    expect(buzzes(haptics)).toBe(0);
+    expect(reported).toEqual([]);
+    // One wait for the paint, one write for both edits.
+    expect(paints).toHaveLength(1);
+    paints[0]();
+    await settle();
+    const draft = JSON.parse(draftText(prefs)!);
+    expect(JSON.stringify(draft)).toContain('"confirmed":true');
+    expect(JSON.stringify(draft)).toContain('"reps":"4"');
+    expect(buzzes(haptics)).toBe(1);
+    expect(reported).toEqual([1]);
+  });
+
+  it('writes what waits for the paint when the page is closed first (flush), and once only', async () => {
+    const { store, paints, haptics, prefs } = pausedStore();
+    await store.load();
+    paints.length = 0;
+    store.confirmSet(store.exercises[0], 0);
+    store.flush();
+    await settle();
+    expect(draftText(prefs)).toContain('"confirmed":true');
+    expect(buzzes(haptics)).toBe(1);
+    paints[0]();
+    await settle();
+    expect(buzzes(haptics)).toBe(1);
+  });
+
+  it('writes a pending edit before the tab goes away', async () => {
+    const { store, prefs } = pausedStore();
+    await store.load();
+    store.setWeight(store.exercises[0], store.exercises[0].sets[1], '102,5');
+    store.dispose();
+    await settle();
+    expect(draftText(prefs)).toContain('102,5');
   });
 });

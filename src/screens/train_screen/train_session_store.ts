@@ -15,6 +15,7 @@ import type { PortalSession } from '../../services/session_store';
 import { fetchTrainReplies } from '../../services/train_replies';
 import { logWorkout, quietly, type TrainLiveActivity, type TrainWatchLink } from '../../services/workout_logger';
 import type { WorkoutDraftStore } from '../../services/workout_draft_store';
+import { afterNextPaint } from '../../utils/after_paint';
 import { ChangeNotifier } from '../../utils/notifier';
 
 export type { TrainLiveActivity, TrainWatchLink };
@@ -40,6 +41,8 @@ export interface TrainSessionDeps {
   watch?: TrainWatchLink;
   liveActivity?: TrainLiveActivity;
   now?: () => number;
+  /** Runs work that need not precede the next paint once it is painted (`afterNextPaint`). */
+  afterPaint?: (task: () => void) => void;
 }
 
 /** What the store asks of the view that shows it. */
@@ -98,6 +101,10 @@ export class TrainSessionStore extends ChangeNotifier {
   private _view: TrainView | null = null;
   private readonly autosave: DraftAutosave;
   private readonly now: () => number;
+  private readonly afterPaint: (task: () => void) => void;
+  // Work an edit leaves for after the paint, in order: the draft, haptics, the phone's hooks.
+  private afterPaintQueue: (() => void)[] = [];
+  private draftQueued = false;
   // One per session, kept with its draft: a post repeated after a lost reply is not a second workout.
   private logAttempt: LogAttempt = freshLogAttempt();
 
@@ -107,6 +114,42 @@ export class TrainSessionStore extends ChangeNotifier {
       if (!this._disposed) this._view?.notice(this.deps.text('common.saveFailed'));
     });
     this.now = deps.now ?? (() => Date.now());
+    this.afterPaint = deps.afterPaint ?? afterNextPaint;
+  }
+
+  // ---- work after the paint ----
+
+  private later(task: () => void): void {
+    this.afterPaintQueue.push(task);
+    if (this.afterPaintQueue.length === 1) this.afterPaint(() => this.flush());
+  }
+
+  /**
+   * Runs the work the last edits left for after the paint, now. The page calls it when it is
+   * hidden or closed, so a set confirmed just before is on the phone.
+   */
+  flush(): void {
+    const tasks = this.afterPaintQueue;
+    this.afterPaintQueue = [];
+    for (const task of tasks) {
+      try {
+        task();
+      } catch {
+        // A hook that throws must not keep the draft or the next hook from running.
+      }
+    }
+  }
+
+  /** Saves the draft after the paint; edits before that write share it. */
+  private queueDraft(): void {
+    // Changed since a post that got no answer: the next post is another one, under a new key.
+    if (this.logAttempt.body !== null) this.logAttempt = freshLogAttempt();
+    if (this.draftQueued) return;
+    this.draftQueued = true;
+    this.later(() => {
+      this.draftQueued = false;
+      void this.persistDraft();
+    });
   }
 
   // ---- subscriptions ----
@@ -203,6 +246,8 @@ export class TrainSessionStore extends ChangeNotifier {
   // ---- loading ----
 
   async load(): Promise<void> {
+    // Edits of the session shown so far are written before it is replaced.
+    this.flush();
     const seq = ++this._loadSeq;
     const stale = () => seq !== this._loadSeq || this._disposed;
     this.loading = true;
@@ -295,7 +340,7 @@ export class TrainSessionStore extends ChangeNotifier {
     if (!this.nextWorkout) return;
     this.nextWorkout = { ...this.nextWorkout, dayName: name };
     this.changedView();
-    void this.persistDraft();
+    this.queueDraft();
   }
 
   // ---- draft ----
@@ -321,7 +366,7 @@ export class TrainSessionStore extends ChangeNotifier {
   /** Redraw the entry and save: the change action of the weight and reps fields. */
   private touched(entry: ExerciseEntry, row: SetRow): void {
     this.changedEntry(entry, row);
-    void this.persistDraft();
+    this.queueDraft();
   }
 
   setWeight(entry: ExerciseEntry, row: SetRow, text: string): void {
@@ -359,13 +404,13 @@ export class TrainSessionStore extends ChangeNotifier {
   setExerciseNotes(entry: ExerciseEntry, text: string): void {
     entry.notes = text;
     this.changedEntry(entry);
-    void this.persistDraft();
+    this.queueDraft();
   }
 
   setSessionNotes(text: string): void {
     this.sessionNotes = text;
     this.changedView();
-    void this.persistDraft();
+    this.queueDraft();
   }
 
   canSuggestWarmup(entry: ExerciseEntry): boolean {
@@ -376,7 +421,7 @@ export class TrainSessionStore extends ChangeNotifier {
     if (!edits.addWarmupSets(entry, this.workouts)) return;
     this.changedEntry(entry, ...entry.sets);
     this.changedView();
-    void this.persistDraft();
+    this.queueDraft();
   }
 
   appendExercise(name: string): void {
@@ -384,7 +429,7 @@ export class TrainSessionStore extends ChangeNotifier {
     if (trimmed === '') return;
     this.exercises = [...this.exercises, buildAddedEntry(trimmed, this.workouts)];
     this.changedView();
-    void this.persistDraft();
+    this.queueDraft();
   }
 
   /** Every name of the catalogue once, sorted by character codes. */
@@ -412,8 +457,8 @@ export class TrainSessionStore extends ChangeNotifier {
       this._view?.notice(this.deps.text('train.enterRepsFirst'));
       return;
     }
+    this.queueDraft();
     this.afterSetConfirmed(entry, outcome);
-    void this.persistDraft();
   }
 
   /** The session starts with its first confirmed set; the guided workout calls this too. */
@@ -425,23 +470,30 @@ export class TrainSessionStore extends ChangeNotifier {
     return edits.nextSupersetMember(this.exercises, entry);
   }
 
+  // The row, its card and the progress line redraw now; the draft (queued before this), the
+  // haptic and the live activity follow the paint.
   private afterSetConfirmed(entry: ExerciseEntry, { row, rest, partner }: AfterConfirm): void {
     this.markSessionStarted();
-    if (row.isPersonalRecord) this.deps.haptics?.milestone();
-    else this.deps.haptics?.setConfirmed();
+    const record = row.isPersonalRecord;
     const { done, total } = this.progress();
     if (rest) entry.restTimer.start(entry.restSeconds, this.restOver);
     this.changedEntry(entry, row);
-    quietly(this.deps.liveActivity?.reportProgress(done, entry.displayName ?? entry.name, this.sessionTitle(), total));
     if (partner) this._view?.scrollToExercise(this.exercises.indexOf(partner));
+    const exerciseName = entry.displayName ?? entry.name;
+    const title = this.sessionTitle();
+    this.later(() => {
+      if (record) this.deps.haptics?.milestone();
+      else this.deps.haptics?.setConfirmed();
+    });
+    this.later(() => quietly(this.deps.liveActivity?.reportProgress(done, exerciseName, title, total)));
   }
 
   applyWatchSetLogged(event: WatchSetLogged): void {
     if (this._disposed) return;
     const outcome = edits.applyWatchSet(this.exercises, event, this.workouts, this.now());
     if (!outcome) return;
+    this.queueDraft();
     this.afterSetConfirmed(outcome.entry, outcome);
-    void this.persistDraft();
   }
 
   // ---- finishing ----
@@ -450,6 +502,7 @@ export class TrainSessionStore extends ChangeNotifier {
   async submit(): Promise<void> {
     const day = this.nextWorkout;
     if (!day || this.submitting) return;
+    this.flush();
     this.submitting = true;
     this.submitMessage = null;
     this.changedView();
@@ -512,6 +565,7 @@ export class TrainSessionStore extends ChangeNotifier {
 
   /** The tab is gone: late replies are dropped and every entry's timer is released. */
   dispose(): void {
+    this.flush();
     this._disposed = true;
     this._loadSeq++;
     for (const e of this.exercises) e.dispose();
