@@ -1,35 +1,21 @@
 // Run by hand: node bench/bundle_size.mjs
 // Builds the app and prints the gzipped size of the JavaScript loaded before the sign-in screen
-// (the entry chunk and its static imports, from dist/.vite/manifest.json) and of all JavaScript.
-// The first must stay at or under 200 KiB.
+// in each language (the entry chunk, its static imports and the language's table, which
+// index.html requests beside the entry) and of all JavaScript. Each language must stay at or
+// under 180 KiB.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { initialJs, kib } from './initial_js.mjs';
 
-const BUDGET_KIB = 200;
+const BUDGET_KIB = 180;
 const dist = 'dist';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kib = (bytes) => (bytes / 1024).toFixed(1) + ' KiB';
-
-// The entry and everything it imports statically, transitively; dynamic imports load later.
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-if (!entryKey) throw new Error('No entry chunk in the manifest');
-const initial = new Set();
-const walk = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || initial.has(chunk.file)) return;
-  initial.add(chunk.file);
-  for (const dep of chunk.imports ?? []) walk(dep);
-};
-walk(entryKey);
-
-const initialBytes = [...initial].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
+const { languages, chunks } = initialJs(dist);
 
 const allJs = [];
 const collect = (dir) => {
@@ -40,11 +26,13 @@ const collect = (dir) => {
   }
 };
 collect('assets');
-const allBytes = allJs.reduce((sum, f) => sum + gz(f), 0);
+const allBytes = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
 
-console.log(`before the sign-in screen: ${kib(initialBytes)} gzipped in ${initial.size} chunk(s) (budget ${BUDGET_KIB} KiB)`);
+const perLanguage = Object.entries(languages).map(([code, bytes]) => `${code} ${kib(bytes)}`).join(', ');
+console.log(`before the sign-in screen: ${perLanguage} gzipped (entry: ${chunks} chunk(s); budget ${BUDGET_KIB} KiB each)`);
 console.log(`all JavaScript:            ${kib(allBytes)} gzipped in ${allJs.length} chunk(s)`);
-if (initialBytes > BUDGET_KIB * 1024) {
-  console.error(`over budget by ${kib(initialBytes - BUDGET_KIB * 1024)}`);
+const over = Object.entries(languages).filter(([, bytes]) => bytes > BUDGET_KIB * 1024);
+if (over.length > 0) {
+  console.error('over budget: ' + over.map(([code, bytes]) => `${code} by ${kib(bytes - BUDGET_KIB * 1024)}`).join(', '));
   process.exit(1);
 }
