@@ -61,6 +61,21 @@ function ActionButton({ label, onClick, children }: { label: string; onClick: ()
   );
 }
 
+// Its own subscriber: a confirmed set or a new type hides it without redrawing the card.
+function WarmupChip({ store, entry }: { store: TrainSessionStore; entry: ExerciseEntry }) {
+  const t = useT();
+  const shown = useSyncExternalStore(store.subscribe, () => store.canSuggestWarmup(entry));
+  if (!shown) return null;
+  return (
+    <Box sx={{ px: 1.5 }}>
+      <ChipButton color={WARMUP} onClick={() => store.addWarmupSets(entry)}>
+        <FlameIcon sx={{ fontSize: 16 }} />
+        {t('train.addWarmupSets')}
+      </ChipButton>
+    </Box>
+  );
+}
+
 export interface ExerciseCardProps {
   store: TrainSessionStore;
   entry: ExerciseEntry;
@@ -95,6 +110,10 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
+        // Cards out of sight are skipped by style, layout and paint: a long session redraws
+        // as fast as a short one. The size stands in until a card was shown once.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 420px',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
@@ -173,14 +192,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
         </ButtonBase>
       )}
 
-      {store.canSuggestWarmup(entry) && (
-        <Box sx={{ px: 1.5 }}>
-          <ChipButton color={WARMUP} onClick={() => store.addWarmupSets(entry)}>
-            <FlameIcon sx={{ fontSize: 16 }} />
-            {t('train.addWarmupSets')}
-          </ChipButton>
-        </Box>
-      )}
+      <WarmupChip store={store} entry={entry} />
 
       {entry.sets.length > 0 && (
         <Box>
@@ -215,9 +227,6 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
               entry={entry}
               row={row}
               index={j}
-              version={store.rowVersion(row)}
-              weightHint={entry.effectiveWeightHint(j)}
-              repsHint={entry.effectiveRepsHint(j)}
               showPrevious={showPrevious}
               showRpe={entry.showRpe}
               isLast={j === entry.sets.length - 1}

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { useT, type Translator } from '../../app_context';
 import type { ExerciseEntry, SetRow, SetType } from '../../models/workout_entry';
 import { bodySmallColor as GREY, fieldOutlineColor, rem } from '../../theme_base';
@@ -68,10 +68,6 @@ export interface SetRowViewProps {
   entry: ExerciseEntry;
   row: SetRow;
   index: number;
-  /** Moves whenever the row changed, so the memo lets unchanged rows be. */
-  version: number;
-  weightHint: string | null;
-  repsHint: string | null;
   showPrevious: boolean;
   showRpe: boolean;
   isLast: boolean;
@@ -106,8 +102,17 @@ const previousSx = {
   lineHeight: 1.2,
 } as const;
 
-function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPrevious, showRpe, isLast }: SetRowViewProps) {
+// What the row shows of the store: its own changes and the hints the row above gives it. A
+// string, so every other row's subscription compares equal and leaves its row alone.
+function rowSnapshot(store: TrainSessionStore, entry: ExerciseEntry, row: SetRow, index: number): string {
+  return store.rowVersion(row) + '\u0000' + (entry.effectiveWeightHint(index) ?? '\u0001') + '\u0000' + (entry.effectiveRepsHint(index) ?? '\u0001');
+}
+
+function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLast }: SetRowViewProps) {
   const t = useT();
+  useSyncExternalStore(store.subscribe, () => rowSnapshot(store, entry, row, index));
+  const weightHint = entry.effectiveWeightHint(index);
+  const repsHint = entry.effectiveRepsHint(index);
   const confirmed = row.confirmed;
   const typeColor = TYPE_COLORS[row.type];
   const badgeText = row.type === 'normal' ? String(index + 1) : typeLabel(t, row.type);
@@ -135,7 +140,7 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
     >
       <ButtonBase
         aria-label={setName + ': ' + spokenTypeLabel(t, row.type)}
-        onClick={() => store.cycleType(entry, row)}
+        onClick={() => store.cycleType(row)}
         sx={{ ...reach(36), borderRadius: '50%' }}
       >
         <Box
@@ -165,7 +170,7 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
         (confirmed || !row.previousLabel ? (
           <Box sx={{ ...previousSx, color: GREY }}>{row.previousLabel ?? ''}</Box>
         ) : (
-          <ButtonBase onClick={() => store.fillFromPrevious(entry, row)} sx={{ ...previousSx, color: INDIGO, minHeight: TARGET, width: '100%' }}>
+          <ButtonBase onClick={() => store.fillFromPrevious(row)} sx={{ ...previousSx, color: INDIGO, minHeight: TARGET, width: '100%' }}>
             {row.previousLabel}
           </ButtonBase>
         ))}
@@ -173,14 +178,14 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
       <InputBase
         value={row.weight}
         placeholder={confirmed ? undefined : (weightHint ?? undefined)}
-        onChange={(e) => store.setWeight(entry, row, e.target.value)}
+        onChange={(e) => store.setWeight(row, e.target.value)}
         inputProps={{ 'aria-label': t('train.weightColumnShort'), inputMode: 'decimal', enterKeyHint: 'next' }}
         sx={fieldSx(confirmed)}
       />
       <InputBase
         value={row.reps}
         placeholder={confirmed ? undefined : (repsHint ?? undefined)}
-        onChange={(e) => store.setReps(entry, row, e.target.value)}
+        onChange={(e) => store.setReps(row, e.target.value)}
         inputProps={{ 'aria-label': t('train.repsColumnShort') }}
         sx={fieldSx(confirmed)}
       />
@@ -191,7 +196,7 @@ function SetRowViewImpl({ store, entry, row, index, weightHint, repsHint, showPr
           aria-label={t('train.rpe')}
           value={row.rpe === null ? '' : String(row.rpe)}
           onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
-            store.setRpe(entry, row, e.target.value === '' ? null : Number(e.target.value))
+            store.setRpe(row, e.target.value === '' ? null : Number(e.target.value))
           }
           sx={{ width: '100%', minHeight: TARGET, fontSize: rem(13), py: 0.5, border: `1px solid ${fieldOutlineColor}`, borderRadius: 1, bgcolor: 'transparent' }}
         >

@@ -149,7 +149,7 @@ describe('loading', () => {
     first.store.startFreeformWorkout();
     first.store.setDayName('Hotel gym');
     first.store.appendExercise('Goblet Squat');
-    first.store.setWeight(first.store.exercises[0], first.store.exercises[0].sets[0], '24');
+    first.store.setWeight(first.store.exercises[0].sets[0], '24');
     await first.store.persistDraft();
 
     const second = makeStore({ '/api/client/dashboard': { next_workout: null } }, prefs);
@@ -211,7 +211,7 @@ describe('submitting', () => {
     const done = store.submit();
     await vi.waitFor(() => expect(prefs.removing).toBe(true));
     // An edit that lands after the post, while the draft is being removed.
-    store.setWeight(store.exercises[0], store.exercises[0].sets[0], '25');
+    store.setWeight(store.exercises[0].sets[0], '25');
     prefs.release();
     await done;
 
@@ -220,7 +220,7 @@ describe('submitting', () => {
     expect(store.draftRestored).toBe(false);
     expect(store.exercises[0].sets[0]).toMatchObject({ weight: '', confirmed: false });
     // Editing the fresh session saves again.
-    store.setWeight(store.exercises[0], store.exercises[0].sets[0], '30');
+    store.setWeight(store.exercises[0].sets[0], '30');
     await store.persistDraft();
     expect(prefs.values.size).toBe(1);
   });
@@ -254,9 +254,9 @@ describe('draft writes that fail', () => {
     prefs.set = async () => {
       throw new Error('Storage full');
     };
-    store.setWeight(a, a.sets[0], '22');
+    store.setWeight(a.sets[0], '22');
     await store.persistDraft();
-    store.setReps(a, a.sets[0], '9');
+    store.setReps(a.sets[0], '9');
     await store.persistDraft();
     expect(view.notices).toEqual(['common.saveFailed']);
 
@@ -305,7 +305,7 @@ describe('a confirmed set before and after the paint', () => {
     paints.length = 0;
     const [squat] = store.exercises;
     store.confirmSet(squat, 0);
-    store.setReps(squat, squat.sets[1], '4');
+    store.setReps(squat.sets[1], '4');
     expect(squat.sets[0].confirmed).toBe(true);
     await settle();
     expect(draftText(prefs)).toBeNull();
@@ -339,7 +339,7 @@ describe('a confirmed set before and after the paint', () => {
   it('writes a pending edit before the tab goes away', async () => {
     const { store, prefs } = pausedStore();
     await store.load();
-    store.setWeight(store.exercises[0], store.exercises[0].sets[1], '102,5');
+    store.setWeight(store.exercises[0].sets[1], '102,5');
     store.dispose();
     await settle();
     expect(draftText(prefs)).toContain('102,5');

@@ -69,8 +69,9 @@ function freshLogAttempt(): LogAttempt {
  * logged by `logWorkout`.
  *
  * Views subscribe with a selector: `viewVersion` moves on changes of the frame (load,
- * entry list, submit), `entryVersion(e)` on changes inside one exercise, `rowVersion(r)` on
- * changes of one row, so confirming a set redraws that row, its card and the progress line.
+ * entry list, submit), `entryVersion(e)` on changes of one exercise's card (notes, the RPE
+ * column, rows added), `rowVersion(r)` on changes of one row, so confirming a set redraws
+ * that row, the row below it when its hints change, and the progress line.
  */
 export class TrainSessionStore extends ChangeNotifier {
   nextWorkout: PlanDay | null = null;
@@ -189,6 +190,12 @@ export class TrainSessionStore extends ChangeNotifier {
 
   private changedView(): void {
     this._viewVersion++;
+    this.notifyListeners();
+  }
+
+  // One row's values: that row redraws (and the rows whose hints it gives), not its card.
+  private changedRow(row: SetRow): void {
+    this._rowVersions.set(row, this.rowVersion(row) + 1);
     this.notifyListeners();
   }
 
@@ -364,29 +371,29 @@ export class TrainSessionStore extends ChangeNotifier {
   // ---- edits ----
 
   /** Redraw the entry and save: the change action of the weight and reps fields. */
-  private touched(entry: ExerciseEntry, row: SetRow): void {
-    this.changedEntry(entry, row);
+  private touched(row: SetRow): void {
+    this.changedRow(row);
     this.queueDraft();
   }
 
-  setWeight(entry: ExerciseEntry, row: SetRow, text: string): void {
+  setWeight(row: SetRow, text: string): void {
     row.weight = text;
-    this.touched(entry, row);
+    this.touched(row);
   }
 
-  setReps(entry: ExerciseEntry, row: SetRow, text: string): void {
+  setReps(row: SetRow, text: string): void {
     row.reps = text;
-    this.touched(entry, row);
+    this.touched(row);
   }
 
-  setRpe(entry: ExerciseEntry, row: SetRow, rpe: number | null): void {
+  setRpe(row: SetRow, rpe: number | null): void {
     row.rpe = rpe;
-    this.touched(entry, row);
+    this.touched(row);
   }
 
-  cycleType(entry: ExerciseEntry, row: SetRow): void {
+  cycleType(row: SetRow): void {
     edits.cycleSetType(row);
-    this.touched(entry, row);
+    this.touched(row);
   }
 
   /** Not saved: the RPE column is a view choice. */
@@ -395,10 +402,10 @@ export class TrainSessionStore extends ChangeNotifier {
     this.changedEntry(entry, ...entry.sets);
   }
 
-  fillFromPrevious(entry: ExerciseEntry, row: SetRow): void {
+  fillFromPrevious(row: SetRow): void {
     if (row.confirmed) return;
     edits.fillFromPrevious(row);
-    this.touched(entry, row);
+    this.touched(row);
   }
 
   setExerciseNotes(entry: ExerciseEntry, text: string): void {
@@ -453,7 +460,7 @@ export class TrainSessionStore extends ChangeNotifier {
     }
     if (outcome === 'needReps') {
       // A weight written from the fallback stays in the field.
-      this.changedEntry(entry, entry.sets[index]);
+      this.changedRow(entry.sets[index]);
       this._view?.notice(this.deps.text('train.enterRepsFirst'));
       return;
     }
@@ -477,7 +484,7 @@ export class TrainSessionStore extends ChangeNotifier {
     const record = row.isPersonalRecord;
     const { done, total } = this.progress();
     if (rest) entry.restTimer.start(entry.restSeconds, this.restOver);
-    this.changedEntry(entry, row);
+    this.changedRow(row);
     if (partner) this._view?.scrollToExercise(this.exercises.indexOf(partner));
     const exerciseName = entry.displayName ?? entry.name;
     const title = this.sessionTitle();
