@@ -104,7 +104,7 @@ describe('HomeShell', () => {
       expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
     }
     expect(a.requests.length).toBe(sent);
-    // All five pages were made when the shell first showed and none was made again.
+    // Each page was made once (the hidden ones after the shell's first frame) and kept.
     expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1 });
     expect(mounts.coach).toBeUndefined();
     expect(tabButton('Coach').querySelector('[data-icon="psychology"]')).not.toBeNull();
@@ -173,6 +173,8 @@ describe('HomeShell', () => {
 
   it('opens onboarding once when asked; finishing remakes the keyed pages but keeps the coach hub', async () => {
     const a = await openShell('coached@tervanox.app', ({ service }) => setNeedsOnboarding(service.db, seededIds.coached.clientId, true));
+    // The hidden pages are made after the shell's first frame, one after another.
+    await waitFor(() => expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, coach: 1 }));
     await a.user.click(await screen.findByRole('button', { name: 'finish onboarding' }));
     await waitFor(() => expect(mounts).toMatchObject({ home: 2, train: 2, food: 2, progress: 2 }));
     expect(mounts.coach).toBe(1);
@@ -189,7 +191,7 @@ describe('HomeShell', () => {
     expect(await screen.findByRole('navigation')).toBeVisible();
     await a.user.click(tabButton('Food'));
     await a.user.click(tabButton('Home'));
-    expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1, onboarding: 1 });
+    await waitFor(() => expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1, onboarding: 1 }));
     expect(screen.queryByRole('button', { name: 'put off onboarding' })).toBeNull();
   });
 

@@ -13,7 +13,8 @@ import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { Spinner } from '../widgets/spinner';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../utils/after_paint';
+import { lazy, startTransition, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { useNotices } from '../navigation/notices';
@@ -43,6 +44,39 @@ const AiCoachScreen = lazy(() => import('./ai_coach_screen').then((m) => ({ defa
 
 const tabNameKeys: readonly TranslationKey[] = ['home.tabHome', 'home.tabTrain', 'home.tabFood', 'home.tabProgress', 'home.tabCoach'];
 const TRAIN_TAB = 1;
+// Tabs not shown are created after the shell's first frame, Train first (it is opened most,
+// often at once), the others a while apart so that their code and requests do not hold up
+// the tab the client opens. A tab opened earlier is created then.
+const BACKGROUND_ORDER = [TRAIN_TAB, 0, 2, 3, 4];
+const BACKGROUND_GAP_MS = 500;
+
+/** Which tab pages exist: the shown one at once, the others in the background or when opened. */
+function useCreatedTabs(tab: number): ReadonlySet<number> {
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  const all = useMemo(() => (created.has(tab) ? created : new Set([...created, tab])), [created, tab]);
+  useEffect(() => {
+    if (all !== created) setCreated(all);
+  }, [all, created]);
+  useEffect(() => {
+    const next = BACKGROUND_ORDER.find((i) => !all.has(i));
+    if (next === undefined) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const create = () => {
+      if (live) startTransition(() => setCreated((c) => (c.has(next) ? c : new Set([...c, next]))));
+    };
+    afterNextPaint(() => {
+      if (!live) return;
+      if (next === TRAIN_TAB) create();
+      else timer = setTimeout(create, BACKGROUND_GAP_MS);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all;
+}
 
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers.
@@ -62,7 +96,7 @@ function NavIcon({ children }: { children: ReactNode }) {
   return <span className="tervanox-nav-indicator">{children}</span>;
 }
 
-/** The signed-in client's home: title bar, five tab pages kept alive, the navigation bar. */
+/** The signed-in client's home: title bar, five tab pages kept alive once created, the navigation bar. */
 export function HomeShell() {
   const roots = useRoots();
   const t = useT();
@@ -77,6 +111,7 @@ export function HomeShell() {
   const coached = context.coached;
 
   const [tab, setTab] = useState(0);
+  const created = useCreatedTabs(tab);
   const [homeTitle, setHomeTitle] = useState<string | null>(null);
   const [generation, setGeneration] = useState(0);
   const [signingOut, setSigningOut] = useState(false);
@@ -185,19 +220,13 @@ export function HomeShell() {
 
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <TabPage shown={tab === 0}>
-          <HomeScreen key={'home' + generation} onSwitchTab={setTab} onGreeting={setHomeTitle} />
+          {created.has(0) && <HomeScreen key={'home' + generation} onSwitchTab={setTab} onGreeting={setHomeTitle} />}
         </TabPage>
-        <TabPage shown={tab === 1}>
-          <TrainScreen key={'train' + generation} />
-        </TabPage>
-        <TabPage shown={tab === 2}>
-          <FoodScreen key={'food' + generation} />
-        </TabPage>
-        <TabPage shown={tab === 3}>
-          <ProgressScreen key={'progress' + generation} />
-        </TabPage>
+        <TabPage shown={tab === 1}>{created.has(1) && <TrainScreen key={'train' + generation} />}</TabPage>
+        <TabPage shown={tab === 2}>{created.has(2) && <FoodScreen key={'food' + generation} />}</TabPage>
+        <TabPage shown={tab === 3}>{created.has(3) && <ProgressScreen key={'progress' + generation} />}</TabPage>
         <TabPage shown={tab === 4}>
-          {coached ? <CoachScreen key="coach" /> : <AiCoachScreen key={'aiCoach' + generation} />}
+          {created.has(4) && (coached ? <CoachScreen key="coach" /> : <AiCoachScreen key={'aiCoach' + generation} />)}
         </TabPage>
       </Box>
 
