@@ -1,7 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// Where the browser build keeps the chosen language: the preferences prefix of
+// src/platform/preferences.ts and the key of src/i18n/locale_controller.ts.
+const STORED_LOCALE_KEY = 'prefs:tervanox.locale';
+const TABLE = /\/src\/i18n\/tables\/([a-z]{2})\.ts$/;
+
+/**
+ * Starts the request for the stored or the device's language table from index.html, beside
+ * the entry, instead of after the entry has run. The app still loads it itself; this only
+ * makes the request early. On Android the choice lives in native preferences, so the
+ * device's language is what is fetched early.
+ */
+function localePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'tervanox-locale-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files: Record<string, string> = {};
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          const m = chunk.type === 'chunk' && chunk.facadeModuleId ? TABLE.exec(chunk.facadeModuleId) : null;
+          if (m) files[m[1]] = base + chunk.fileName;
+        }
+        if (Object.keys(files).length === 0) return [];
+        const code =
+          `(function(){try{var f=${JSON.stringify(files)};` +
+          `var s=localStorage.getItem(${JSON.stringify(STORED_LOCALE_KEY)});` +
+          `var l=f[s]?s:String((navigator.languages&&navigator.languages[0])||navigator.language||'en').split(/[-_]/)[0].toLowerCase();` +
+          `if(f[l]){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[l];document.head.appendChild(k);}}catch(e){}})();`;
+        return [{ tag: 'script', children: code, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  plugins: [localePreload()],
   build: {
     outDir: 'dist',
     sourcemap: false,
