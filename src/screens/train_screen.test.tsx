@@ -143,7 +143,8 @@ describe('Train tab: confirming sets', () => {
     expect(repsField(row('Bench Press', 1)).value).toBe('8');
     expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
     expect(within(row('Bench Press', 1)).queryByTestId('personal-record')).toBeNull();
-    expect(haptics.calls).toEqual(['selectionClick']);
+    // The haptic follows the paint.
+    await waitFor(() => expect(haptics.calls).toEqual(['selectionClick']));
     expect(screen.getByText('1 of 12 sets done')).toBeInTheDocument();
     // A set outside a superset starts the exercise's rest.
     expect(within(card('Bench Press')).getByRole('button', { name: /^Rest (2:00|1:59), skip$/ })).toBeInTheDocument();
@@ -152,7 +153,7 @@ describe('Train tab: confirming sets', () => {
     await a.user.click(confirmButton(row('Bench Press', 2)));
     expect(repsField(row('Bench Press', 2)).value).toBe('8');
     expect(within(row('Bench Press', 2)).getByTestId('personal-record')).toBeInTheDocument();
-    expect(haptics.calls.at(-1)).toBe('heavyImpact');
+    await waitFor(() => expect(haptics.calls.at(-1)).toBe('heavyImpact'));
 
     // No weight, no hint, no target: the set stays open.
     await a.user.click(confirmButton(row('Cable Fly', 1)));
