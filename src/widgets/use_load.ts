@@ -13,9 +13,9 @@ export interface Loaded<T> {
 
 /**
  * Loads a screen's data when it is created. A failure shows the service's message, else
- * `fallback`; the previous value stays. `fetch` must keep its identity (useCallback).
+ * `fallback`; the previous value stays. `request` must keep its identity (useCallback).
  */
-export function useLoad<T>(fetch: () => Promise<T>, fallback: string, onLoaded?: (value: T) => void): Loaded<T> {
+export function useLoad<T>(request: () => Promise<T>, fallback: string, onLoaded?: (value: T) => void): Loaded<T> {
   const mounted = useMounted();
   const [state, setState] = useState<{ value: T | null; loading: boolean; error: string | null }>({ value: null, loading: true, error: null });
   const seq = useRef(0);
@@ -29,14 +29,14 @@ export function useLoad<T>(fetch: () => Promise<T>, fallback: string, onLoaded?:
     const current = () => mounted.current && mine === seq.current;
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const value = await fetch();
+      const value = await request();
       if (!current()) return;
       onLoadedRef.current?.(value);
       setState({ value, loading: false, error: null });
     } catch (e) {
       if (current()) setState((s) => ({ ...s, loading: false, error: failureText(e, fallback) }));
     }
-  }, [fetch, fallback, mounted]);
+  }, [request, fallback, mounted]);
 
   useEffect(() => {
     void load();
