@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardActionArea, Fab, IconButton, InputAdornment, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Fab, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { ExerciseHowTo } from '../models/exercise_how_to';
@@ -17,7 +17,8 @@ import { showAppSheet } from '../widgets/app_sheet';
 import { showExerciseHowToSheet } from '../widgets/exercise_media_sheet';
 import { CenteredMessage, FailureView } from '../widgets/load_views';
 import { Spinner } from '../widgets/spinner';
-import { AddPhotoIcon, CheckIcon, FitnessIcon, ChevronBackIcon, ChevronForwardIcon, CloseIcon, PlusIcon, SearchIcon, StarIcon, StarOutlineIcon } from '../widgets/svg_icons';
+import { AddPhotoIcon, CheckIcon, FitnessIcon, ChevronBackIcon, ChevronForwardIcon, CloseIcon, PlusIcon, StarIcon, StarOutlineIcon } from '../widgets/svg_icons';
+import { SearchField } from '../widgets/search_field';
 import { useMounted } from '../widgets/use_mounted';
 
 export interface ExerciseLibraryScreenProps {
@@ -213,22 +214,7 @@ function LibraryBrowser({
   const equipment = equipmentOptions(all);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <TextField
-        fullWidth
-        size="small"
-        label={t('exerciseLibrary.searchHint')}
-        value={filter.query}
-        onChange={(e) => onFilter({ query: e.target.value })}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField label={t('exerciseLibrary.searchHint')} value={filter.query} onChange={(query) => onFilter({ query })} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <FilterSelect
           label={t('exerciseLibrary.muscleLabel')}

@@ -1,10 +1,11 @@
-import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
 import { favoriteExercises } from '../services/favorite_exercises_store';
 import { showAppSheet } from './app_sheet';
-import { AddIcon, SearchIcon, StarIcon, StarOutlineIcon } from './svg_icons';
+import { AddIcon, StarIcon, StarOutlineIcon } from './svg_icons';
+import { SearchField } from './search_field';
 import { rem } from '../theme_base';
 
 // Code-unit order, as the catalogue is sorted everywhere: capitals before small letters.
@@ -61,23 +62,7 @@ function ExercisePickerSheet({ names, close }: { names: readonly string[]; close
       <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 600, mb: 1.5 }}>
         {t('train.addExercise')}
       </Typography>
-      <TextField
-        autoFocus
-        fullWidth
-        size="small"
-        label={t('train.searchExercises')}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField autoFocus label={t('train.searchExercises')} value={search} onChange={setSearch} />
       <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
         {addName !== null && (
           <ListItemButton onClick={() => close(addName)}>

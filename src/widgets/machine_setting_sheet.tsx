@@ -2,7 +2,6 @@ import {
   Box,
   Button,
   FormControlLabel,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemText,
@@ -30,7 +29,7 @@ import {
 } from '../services/machine_settings';
 import { showAppSheet } from './app_sheet';
 import { Spinner } from './spinner';
-import { SearchIcon } from './svg_icons';
+import { SearchField } from './search_field';
 import { useMounted } from './use_mounted';
 
 const NONE = '';
@@ -234,24 +233,7 @@ function MachinePickerSheet({ close }: { close: (picked: PickedMachineModel) => 
         {t('planEdit.attachMachine')}
       </Typography>
       <Box component="form" role="search" onSubmit={submit}>
-        <TextField
-          fullWidth
-          size="small"
-          type="search"
-          label={t('gym.searchMachineModels')}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField onSearchKey label={t('gym.searchMachineModels')} value={query} onChange={setQuery} />
       </Box>
       {loading ? (
         <Spinner />
