@@ -14,6 +14,7 @@ import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
 import { scienceNoteRoutes } from './science_notes';
 import { intakeRoutes } from './intake';
+import { readinessRoutes } from './readiness';
 import { trainingRoutes } from './training';
 
 export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   clientRoutes,
   clientContextRoutes,
   trainingRoutes,
+  readinessRoutes,
   planRoutes,
   catalogueRoutes,
   machineRoutes,

@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
 import { Spinner } from '../../widgets/spinner';
 import { ExerciseCard } from './exercise_card';
+import { ReadinessSection } from './readiness_section';
 import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from '../../widgets/svg_icons';
 import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
 import type { TrainSessionStore } from './train_session_store';
@@ -153,6 +154,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
       )}
 
       <SessionProgress store={store} />
+      <ReadinessSection store={store} />
 
       <Button fullWidth variant="contained" startIcon={<PlayIcon />} onClick={onStartGuided}>
         {t('train.startGuidedWorkout')}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type ApiClient } from '../../services/api_client';
 import { WorkoutDraftStore } from '../../services/workout_draft_store';
+import { readReadinessReply } from '../../models/readiness';
 import { TrainSessionStore, type TrainSessionDeps, type TrainView } from './train_session_store';
 import { MemoryKeyValueStore } from '../../../test/fakes';
 
@@ -8,8 +9,10 @@ type Reply = unknown | (() => unknown);
 
 function fakeApi(replies: Record<string, Reply>) {
   const posts: Array<{ path: string; body: unknown }> = [];
+  const gets: Array<{ path: string; params: unknown }> = [];
   const api = {
-    async get(path: string) {
+    async get(path: string, params?: unknown) {
+      gets.push({ path, params });
       const r = replies[path];
       if (r === undefined) throw new ApiException(404, 'Not found');
       return typeof r === 'function' ? (r as () => unknown)() : r;
@@ -20,7 +23,7 @@ function fakeApi(replies: Record<string, Reply>) {
       return typeof r === 'function' ? (r as () => unknown)() : r;
     },
   } as unknown as ApiClient;
-  return { api, posts };
+  return { api, posts, gets };
 }
 
 function day(exercises: unknown[], extra: Record<string, unknown> = {}) {
@@ -28,7 +31,7 @@ function day(exercises: unknown[], extra: Record<string, unknown> = {}) {
 }
 
 function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueStore(), extra: Partial<TrainSessionDeps> = {}) {
-  const { api, posts } = fakeApi({ '/api/client/workouts': { workouts: [] }, ...replies });
+  const { api, posts, gets } = fakeApi({ '/api/client/workouts': { workouts: [] }, ...replies });
   const haptics = { setConfirmed: vi.fn(), milestone: vi.fn(), restOver: vi.fn() };
   const store = new TrainSessionStore({
     api,
@@ -53,7 +56,7 @@ function makeStore(replies: Record<string, Reply>, prefs = new MemoryKeyValueSto
     openGuided: async () => {},
   };
   store.attachView(view);
-  return { store, view, posts, haptics, prefs };
+  return { store, view, posts, gets, haptics, prefs };
 }
 
 let stores: TrainSessionStore[] = [];
@@ -343,5 +346,72 @@ describe('a confirmed set before and after the paint', () => {
     store.dispose();
     await settle();
     expect(draftText(prefs)).toContain('102,5');
+  });
+});
+
+describe('readiness adjustment', () => {
+  const READINESS = '/api/client/self/readiness/today';
+  const toSets = (sets: number) => ({ answered: true, readiness: { band: 'poor' }, changes: [{ exercise: 'Squat', to: { sets, target_weight: 90 } }] });
+  const squatDay = (extra: Record<string, unknown> = {}) => day([{ name: 'Squat', sets: 5, reps: '5', target_weight: 100 }], extra);
+
+  it('changes the rows of a load once, keeps a later reply for the banner, and adjusts the rows of the next load', async () => {
+    let reply = toSets(3);
+    const { store, gets } = makeStore({ '/api/client/dashboard': squatDay(), [READINESS]: () => reply });
+    stores.push(store);
+    await store.load();
+    await vi.waitFor(() => expect(store.readiness).not.toBeNull());
+    expect(store.exercises[0].sets).toHaveLength(3);
+    expect(gets.find((g) => g.path === READINESS)!.params).toMatchObject({ week: '1', day_index: '0' });
+
+    store.setReadiness(readReadinessReply(toSets(1)));
+    expect(store.readiness!.changes[0].to.sets).toBe(1);
+    expect(store.exercises[0].sets).toHaveLength(3);
+
+    reply = toSets(2);
+    await store.load();
+    await vi.waitFor(() => expect(store.exercises[0].sets).toHaveLength(2));
+    expect(store.exercises[0].sets[0].targetWeightHint).toBe('90');
+  });
+
+  it('asks without week and day when the plan day has none, and a failed ask brings the card back', async () => {
+    let fail = false;
+    const { store, gets } = makeStore({
+      '/api/client/dashboard': squatDay({ week_number: null, day_index: 'x' }),
+      [READINESS]: () => {
+        if (fail) throw new ApiException(500, 'down');
+        return toSets(4);
+      },
+    });
+    stores.push(store);
+    await store.load();
+    await vi.waitFor(() => expect(store.readiness).not.toBeNull());
+    expect(Object.keys(gets.find((g) => g.path === READINESS)!.params as object)).toEqual(['checked_on']);
+    fail = true;
+    await store.load();
+    await vi.waitFor(() => expect(store.readiness).toBeNull());
+    expect(store.exercises[0].sets).toHaveLength(5);
+  });
+
+  it('waits for the check-in before the guided workout opens, when none is kept', async () => {
+    let asked = 0;
+    const { store, view, gets } = makeStore({
+      '/api/client/dashboard': squatDay(),
+      [READINESS]: () => {
+        // The ask at the end of the load fails: the start must ask again.
+        if (++asked === 1) throw new ApiException(503, 'busy');
+        return toSets(3);
+      },
+    });
+    stores.push(store);
+    await store.load();
+    await vi.waitFor(() => expect(asked).toBe(1));
+    let rowsWhenOpened = -1;
+    view.openGuided = async () => {
+      rowsWhenOpened = store.exercises[0].sets.length;
+    };
+    await store.startGuided();
+    expect(rowsWhenOpened).toBe(3);
+    await store.startGuided();
+    expect(gets.filter((g) => g.path === READINESS)).toHaveLength(2);
   });
 });

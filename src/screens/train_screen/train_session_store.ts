@@ -2,6 +2,8 @@ import type { ExerciseHowTo } from '../../models/exercise_how_to';
 import type { GymMachine } from '../../models/gym';
 import type { LoggedWorkout } from '../../models/logged_workout';
 import { freeformDay, type PlanDay, type TrainingPlan } from '../../models/plan_day';
+import { confirmGuidedSet } from '../../models/guided_steps';
+import { applyReadinessAdjustment, type ReadinessReply } from '../../models/readiness';
 import { buildAddedEntry, buildEntry } from '../../models/session_build';
 import * as edits from '../../models/session_edits';
 import type { AfterConfirm, WatchSetLogged } from '../../models/session_edits';
@@ -12,6 +14,7 @@ import type { ExerciseEntry, SetRow } from '../../models/workout_entry';
 import { failureText, newIdempotencyKey, type ApiClient } from '../../services/api_client';
 import { DraftAutosave } from '../../services/draft_autosave';
 import type { PortalSession } from '../../services/session_store';
+import { fetchTodaysReadinessAdjustment, type ReadinessDay } from '../../services/readiness_requests';
 import { fetchTrainReplies } from '../../services/train_replies';
 import { logWorkout, quietly, type TrainLiveActivity, type TrainWatchLink } from '../../services/workout_logger';
 import type { WorkoutDraftStore } from '../../services/workout_draft_store';
@@ -93,6 +96,10 @@ export class TrainSessionStore extends ChangeNotifier {
   sessionNotes = '';
   activePlan: TrainingPlan | null = null;
   pendingAutoStart = false;
+  /** Today's readiness check-in as the service answered it; null shows the check-in card. */
+  readiness: ReadinessReply | null = null;
+  /** The rows of this load were adjusted to a check-in already. */
+  readinessApplied = false;
 
   private _viewVersion = 0;
   private readonly _entryVersions = new WeakMap<ExerciseEntry, number>();
@@ -259,6 +266,7 @@ export class TrainSessionStore extends ChangeNotifier {
     const stale = () => seq !== this._loadSeq || this._disposed;
     this.loading = true;
     this.error = null;
+    this.readinessApplied = false;
     this.changedView();
 
     try {
@@ -314,6 +322,7 @@ export class TrainSessionStore extends ChangeNotifier {
     }
     this.loading = false;
     this.changedView();
+    void this.refreshReadinessState();
     if (this.pendingAutoStart) {
       this.pendingAutoStart = false;
       if (!this._disposed && this.exercises.length > 0) await this.startGuided();
@@ -329,6 +338,11 @@ export class TrainSessionStore extends ChangeNotifier {
 
   async startGuided(): Promise<void> {
     if (this.exercises.length === 0 || !this._view) return;
+    // The adjustment is in the rows before the guided walk is built from them.
+    if (this.clientId !== null && this.readiness === null) {
+      await this.refreshReadinessState();
+      if (this._disposed || !this._view) return;
+    }
     await this._view.openGuided().catch(() => undefined);
     if (!this._disposed) this.refreshAll();
   }
@@ -501,6 +515,59 @@ export class TrainSessionStore extends ChangeNotifier {
     if (!outcome) return;
     this.queueDraft();
     this.afterSetConfirmed(outcome.entry, outcome);
+  }
+
+  // ---- readiness ----
+
+  get readinessDay(): ReadinessDay {
+    const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+    return { weekNumber: whole(this.nextWorkout?.weekNumber), dayIndex: whole(this.nextWorkout?.dayIndex) };
+  }
+
+  /** Asks for today's check-in and keeps the answer (none when it cannot be had). */
+  async refreshReadinessState(): Promise<void> {
+    if (this.clientId === null || this._disposed) return;
+    const reply = await fetchTodaysReadinessAdjustment(this.deps.api, this.readinessDay);
+    if (this._disposed) return;
+    this.setReadiness(reply);
+  }
+
+  /**
+   * Keeps `reply` for the banner and its sheet. Only the first reply of a load changes the
+   * rows: a later one (a check-in after the fetch) must not take another 10 % off.
+   */
+  setReadiness(reply: ReadinessReply | null): void {
+    if (this._disposed) return;
+    this.readiness = reply;
+    this.changedView();
+    // A reply that lands during a load is applied by that load's own fetch, to its new rows.
+    if (reply === null || this.readinessApplied || this.loading) return;
+    this.readinessApplied = true;
+    const changed = applyReadinessAdjustment(this.exercises, reply);
+    for (const entry of changed) this.changedEntry(entry, ...entry.sets);
+    if (changed.length > 0) this.changedView();
+  }
+
+  // ---- guided workout ----
+
+  /**
+   * Confirms (or skips) a set from the guided workout: its time, the session clock and the
+   * exercise's rest as on the tab, so the logged workout carries its duration and rest times.
+   */
+  confirmGuided(entry: ExerciseEntry, index: number, skip: boolean, restAfter: boolean): void {
+    const row = entry.sets[index];
+    if (!row) return;
+    confirmGuidedSet(entry, row, skip, this.workouts, this.now());
+    this.markSessionStarted();
+    // The guided page counts the rest down itself and clicks at its end; the card's chip shows it.
+    if (!skip && restAfter && entry.restSeconds > 0) entry.restTimer.start(entry.restSeconds);
+    this.changedRow(row);
+    this.queueDraft();
+    const record = row.isPersonalRecord;
+    this.later(() => {
+      if (record) this.deps.haptics?.milestone();
+      else if (!skip) this.deps.haptics?.setConfirmed();
+    });
   }
 
   // ---- finishing ----
