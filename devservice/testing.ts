@@ -1,5 +1,6 @@
 // Helpers for tests that drive the service in-process with `app.request`.
 import type { Hono } from 'hono';
+import { createDevApp, type DevApp } from './app';
 import type { DevConfig } from './config';
 import { seededAccounts, type SeededAccount } from './seed';
 
@@ -104,4 +105,14 @@ export async function signUpForTest(
   const { client_id: clientId } = (await reg.json()) as { client_id?: string };
   if (reg.status !== 200 || !clientId) throw new Error(`register of ${email} failed with ${reg.status}`);
   return { accessToken, clientId };
+}
+
+/** A fresh service whose tokens outlive a moved clock, and `call` as a seeded account. */
+export function seededService(tokenDays = 60): {
+  dev: DevApp;
+  call: (who: SeededAccount['key'], method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<Reply>;
+} {
+  const dev = createDevApp({ env: { DEV_ACCESS_TOKEN_SECONDS: String(tokenDays * 24 * 3600) }, log: () => {} });
+  const token = seededTokens(dev);
+  return { dev, call: async (who, method, path, body, headers) => apiCall(dev.app, await token(who), method, path, body, headers) };
 }

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevApp, type DevApp } from '../app';
-import { apiCall, seededTokens, type Json } from '../testing';
+import type { DevApp } from '../app';
+import { apiCall, seededService, type Json } from '../testing';
 
 let dev: DevApp;
-let token: (key: 'demo' | 'sam' | 'coached') => Promise<string>;
+let call: ReturnType<typeof seededService>['call'];
 
 beforeEach(() => {
-  // Tokens outlive the fortnight the tests move the clock through.
-  dev = createDevApp({ env: { DEV_ACCESS_TOKEN_SECONDS: String(60 * 24 * 3600) }, log: () => {} });
-  token = seededTokens(dev);
+  ({ dev, call } = seededService());
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function call(who: 'demo' | 'sam' | 'coached', method: string, path: string, body?: unknown, headers?: Record<string, string>) {
-  return apiCall(dev.app, await token(who), method, path, body, headers);
-}
 
 const mark = (who: 'demo' | 'sam', habit: string, day: string) => call(who, 'POST', '/api/client/self/habits', { habit_key: habit, event_date: day, completed: true });
 const running = async (who: 'demo' | 'sam') => (await call(who, 'GET', '/api/client/self/challenges')).json.challenges as Json[];

@@ -58,6 +58,39 @@ export function latestWearableMetrics(db: DevDb, clientId: string): Partial<Reco
   return out;
 }
 
+// How far the last week may stray from the four-week baseline before it is worth a look
+// ("watch") or a word ("flag"); for HRV lower is worse, for the resting pulse higher is.
+const INSIGHT_LIMITS: Partial<Record<WearableMetricType, { watch: number; flag: number; lowerIsWorse: boolean }>> = {
+  hrv_ms: { watch: 0.93, flag: 0.85, lowerIsWorse: true },
+  resting_heart_rate: { watch: 1.05, flag: 1.1, lowerIsWorse: false },
+};
+
+function average(values: number[]): number | null {
+  return values.length === 0 ? null : values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+/** Per metric: the averages of the last 7 and 28 days before `now`, and how the first stands to the second. */
+export function wearableInsights(metrics: readonly StoredWearableMetric[], now: Date) {
+  const since = (days: number) => new Date(now.getTime() - days * 86_400_000);
+  const out: { metric_type: WearableMetricType; recent_avg: number; baseline_avg: number; status: string }[] = [];
+  for (const type of Object.keys(metricRanges) as WearableMetricType[]) {
+    const within = (days: number) =>
+      metrics.filter((m) => m.metric_type === type && new Date(m.observed_at) >= since(days) && new Date(m.observed_at) <= now).map((m) => m.metric_value);
+    const recent = average(within(7));
+    const baseline = average(within(28));
+    if (recent === null || baseline === null) continue;
+    const limits = INSIGHT_LIMITS[type];
+    let status = 'ok';
+    if (limits) {
+      const ratio = recent / baseline;
+      const worse = (limit: number) => (limits.lowerIsWorse ? ratio < limit : ratio > limit);
+      status = worse(limits.flag) ? 'flag' : worse(limits.watch) ? 'watch' : 'ok';
+    }
+    out.push({ metric_type: type, recent_avg: Math.round(recent * 10) / 10, baseline_avg: Math.round(baseline * 10) / 10, status });
+  }
+  return out;
+}
+
 /** The push tokens registered for a client. */
 export function deviceTokensOf(db: DevDb, clientId: string): StoredDeviceToken[] {
   return [...(tokenSection(db)[clientId] ?? [])];
@@ -105,6 +138,15 @@ export const deviceRoutes: RouteModule = (api, ctx) => {
     }
     ctx.db.changed();
     return c.json({ stored: parsed.length });
+  });
+
+  api.get('/api/client/self/wearable-metrics/latest', (c) => {
+    const client = requireClient(c);
+    const latest: Record<string, { value: number; observed_at: string; provider: string }> = {};
+    for (const [type, m] of Object.entries(latestWearableMetrics(ctx.db, client.id))) {
+      latest[type] = { value: m.metric_value, observed_at: m.observed_at, provider: m.provider };
+    }
+    return c.json({ latest, insights: wearableInsights(wearableMetricsOf(ctx.db, client.id), new Date()) });
   });
 
   api.post('/api/client/device-token', async (c) => {

@@ -12,10 +12,12 @@ import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
 import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
+import { progressRoutes } from './progress';
 import { scienceNoteRoutes } from './science_notes';
 import { intakeRoutes } from './intake';
 import { readinessRoutes } from './readiness';
 import { trainingRoutes } from './training';
+import { weeklyReviewRoutes } from './weekly_review';
 
 export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
 export {
@@ -45,4 +47,6 @@ export const routeModules: RouteModule[] = [
   intakeRoutes,
   accountRoutes,
   challengeRoutes,
+  progressRoutes,
+  weeklyReviewRoutes,
 ];

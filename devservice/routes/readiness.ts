@@ -8,6 +8,9 @@ import { decodeList } from '../plan_json';
 import { roundToPlate } from '../fixtures/training_plan';
 import { canonicalMuscleGroups, muscleGroupIds, type MuscleGroup } from '../../src/models/muscle_taxonomy';
 import { activePlan, clientTraining, nextWorkout } from './training';
+import { demoReadinessChecks } from '../fixtures/readiness';
+import { addDays, localDay } from '../fixtures/workouts';
+import { seededIds } from '../seed';
 import { keyedRecord, readCalendarDay, readText } from '../validate';
 
 export type ReadinessBand = 'fresh' | 'normal' | 'compromised' | 'poor';
@@ -48,11 +51,20 @@ const MAX_FEEDBACK = 2000;
 const SORE_LOOKBACK_DAYS = 7;
 const LOW_RUN = 3;
 
+// The demo clients start with three weeks of daily check-ins, so the trend has a picture.
+function seedCheckIns(client: DevClient): Record<string, ReadinessCheckIn> {
+  const seeded = client.id === seededIds.demo.clientId || client.id === seededIds.coached.clientId;
+  const checkIns = keyedRecord<ReadinessCheckIn>();
+  if (seeded) for (const c of demoReadinessChecks(new Date())) checkIns[c.checked_on] = c;
+  return checkIns;
+}
+
 function aroundOf(db: DevDb, client: DevClient): ClientAround {
   const all = db.section<Record<string, ClientAround>>(SECTION, () => keyedRecord());
   let mine = all[client.id];
   if (!isRecord(mine) || !isRecord(mine.check_ins) || !Array.isArray(mine.feedback)) {
-    mine = all[client.id] = { check_ins: keyedRecord(), feedback: [] };
+    mine = all[client.id] = { check_ins: seedCheckIns(client), feedback: [] };
+    db.changed();
   }
   return mine;
 }
@@ -174,6 +186,24 @@ function replyFor(db: DevDb, client: DevClient, mine: ClientAround, checkIn: Rea
   };
 }
 
+/** The Hooper index of a check-in: the four answers added up, 4 (best) to 28. */
+export function hooperIndex(c: Pick<ReadinessCheckIn, (typeof ITEMS)[number]>): number {
+  return c.sleep + c.fatigue + c.soreness + c.stress;
+}
+
+/** Days in a row with a check-in, back from today, or from yesterday while today is still open. */
+export function readinessStreak(days: ReadonlySet<string>, today: Date): number {
+  let back = days.has(localDay(today)) ? 0 : 1;
+  let streak = 0;
+  while (days.has(localDay(addDays(today, -back)))) {
+    streak += 1;
+    back += 1;
+  }
+  return streak;
+}
+
+const MAX_HISTORY_DAYS = 365;
+
 function wholeNumber(value: unknown, field: string, min: number, max: number): number {
   if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
     fail(400, `${field} must be a whole number from ${min} to ${max}`);
@@ -208,6 +238,23 @@ export const readinessRoutes: RouteModule = (api, { db }) => {
     const checkIn = mine.check_ins[day];
     if (!checkIn) return c.json({ answered: false, checked_on: day });
     return c.json(replyFor(db, client, mine, checkIn, week, dayIndex));
+  });
+
+  api.get('/api/client/self/readiness/history', (c) => {
+    const client = requireClient(c);
+    const days = queryWhole(c.req.query('days'), 'days', 1, MAX_HISTORY_DAYS) ?? 30;
+    const today = new Date();
+    const mine = aroundOf(db, client);
+    const from = localDay(addDays(today, -(days - 1)));
+    const shown = Object.keys(mine.check_ins)
+      .filter((d) => d >= from && d <= localDay(today))
+      .sort()
+      .map((d) => mine.check_ins[d]);
+    return c.json({
+      days: shown.map((ch) => ({ date: ch.checked_on, hooper_index: hooperIndex(ch), sleep: ch.sleep, fatigue: ch.fatigue, soreness: ch.soreness, stress: ch.stress })),
+      streak: readinessStreak(new Set(Object.keys(mine.check_ins)), today),
+      escalation: { persistent_low_readiness: persistentLow(mine, localDay(today)) },
+    });
   });
 
   api.post('/api/client/self/readiness', async (c) => {

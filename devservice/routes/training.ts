@@ -207,7 +207,8 @@ export function sortNewestFirst(workouts: WorkoutRecord[]): WorkoutRecord[] {
   );
 }
 
-function weeklyStats(workouts: WorkoutRecord[], today: Date): { thisWeek: number; streak: number } {
+/** This week's sessions and the run of weeks with training up to this one. */
+export function weeklyStats(workouts: WorkoutRecord[], today: Date): { thisWeek: number; streak: number } {
   const monday = mondayOf(today);
   const weeksWithWorkout = new Set<number>();
   let thisWeek = 0;

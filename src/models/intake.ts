@@ -1,6 +1,7 @@
 // The client intake as the first-run onboarding reads and sends it: the service's goal choices
 // and training questions, the focus derived from the goals, and the body of the save.
 import { parseDecimal } from '../utils/numbers';
+import { textForm } from './json';
 
 export interface ChoiceOption {
   readonly value: string;
@@ -22,14 +23,6 @@ export interface IntakeForm {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value's text form: "" when absent. */
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
 }
 
 function listOf(v: unknown): unknown[] {

@@ -12,6 +12,26 @@ export function textOrNull(value: unknown): string | null {
   return null;
 }
 
+/** A value as text: texts as they stand, numbers and flags printed, other JSON written out, absent as "". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A list, or a text holding the JSON of one (as older records keep theirs); anything else is empty. */
+export function listOrJsonList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return [];
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return Array.isArray(decoded) ? decoded : [];
+  } catch {
+    return [];
+  }
+}
+
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A finite number unchanged, a numeric text (point as the decimal separator) parsed, else null. */

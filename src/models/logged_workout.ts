@@ -1,4 +1,4 @@
-import { isJsonMap, listOf, numberOrNull, textOrNull, type JsonMap } from './json';
+import { isJsonMap, listOf, listOrJsonList, numberOrNull, textOrNull, type JsonMap } from './json';
 
 /**
  * The client's logged workouts, read from the service's list. A record keeps what the Train
@@ -39,14 +39,7 @@ export function readLoggedSet(value: unknown): LoggedSet {
 
 /** The record's exercise list, given as a list or as the JSON text of one. */
 export function parseLoggedExercises(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string') return [];
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return Array.isArray(decoded) ? decoded : [];
-  } catch {
-    return [];
-  }
+  return listOrJsonList(value);
 }
 
 function readLoggedExercise(value: JsonMap): LoggedExercise {

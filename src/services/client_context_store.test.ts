@@ -98,6 +98,19 @@ describe('ClientContextStore.refresh', () => {
     expect(told).toBe(0);
   });
 
+  it('is loaded once a first refresh ends, even a failed one, which tells subscribers that once; clear unloads it', async () => {
+    const store = new ClientContextStore();
+    let told = 0;
+    store.subscribe(() => told++);
+    expect(store.loaded).toBe(false);
+    await store.refresh(apiReplying(new TypeError('Failed to fetch')).api, 'c1');
+    expect([store.loaded, told, store.accountType]).toEqual([true, 1, 'self']);
+    await store.refresh(apiReplying(new TypeError('Failed to fetch')).api, 'c1');
+    expect(told).toBe(1);
+    store.clear();
+    expect(store.loaded).toBe(false);
+  });
+
   it('clear goes back to self with every module on and tells subscribers each time; lowering onboarding does not', async () => {
     const store = new ClientContextStore();
     await store.refresh(apiReplying({ account_type: 'coach', modules: { water: { enabled: false } }, needs_onboarding: true }).api, 'c1');

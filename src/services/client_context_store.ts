@@ -8,6 +8,7 @@ export class ClientContextStore extends ChangeNotifier {
   // null: the service listed no modules, so all are on. An empty list: it listed only disabled ones.
   private _modules: readonly string[] | null = null;
   private _needsOnboarding = false;
+  private _loaded = false;
 
   get accountType(): string {
     return this._accountType;
@@ -20,6 +21,14 @@ export class ClientContextStore extends ChangeNotifier {
   /** The enabled module ids; empty when the service gave no module information. */
   get modules(): readonly string[] {
     return this._modules ?? [];
+  }
+
+  /**
+   * Whether a refresh has ended since the start or the last clear, however it went: until
+   * then the account type is only the default, which views that choose by it must not trust.
+   */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   get needsOnboarding(): boolean {
@@ -37,6 +46,7 @@ export class ClientContextStore extends ChangeNotifier {
 
   /** Never raises: a failed or malformed reply keeps what the store held. */
   async refresh(api: ApiClient, clientId: string): Promise<void> {
+    let changed = false;
     try {
       const read = readClientModules(await api.get('/api/client/modules', { client_id: clientId }));
       if (!read) return;
@@ -45,9 +55,12 @@ export class ClientContextStore extends ChangeNotifier {
       if (read.malformed) return;
       this._modules = read.modules;
       this._needsOnboarding = read.needsOnboarding;
-      this.notifyListeners();
+      changed = true;
     } catch {
       // Background refresh: the previous state stays.
+    } finally {
+      if (!this._loaded) changed = this._loaded = true;
+      if (changed) this.notifyListeners();
     }
   }
 
@@ -55,6 +68,7 @@ export class ClientContextStore extends ChangeNotifier {
     this._accountType = 'self';
     this._modules = null;
     this._needsOnboarding = false;
+    this._loaded = false;
     this.notifyListeners();
   }
 }

@@ -97,6 +97,24 @@ export const ChatBubbleIcon = makeIcon(
 const head =
   'M14 3.2a6.8 6.8 0 0 0-6.8 6.8c0 1-.4 1.8-1.1 2.7L4.6 14.6c-.3.4 0 .9.4.9h1.9v2.7a1.8 1.8 0 0 0 1.8 1.8h1.8v2h6.6v-4.1a6.8 6.8 0 0 0-3.1-14.7z';
 const brain = 'M11.3 9.2a1.6 1.6 0 0 1 2.9-.9 1.6 1.6 0 0 1 2.1 2 1.5 1.5 0 0 1-.9 2.9h-2.7a1.7 1.7 0 0 1-1.4-2.6 1.5 1.5 0 0 1 0-1.4z';
+export const TrendingDownIcon = makeIcon(
+  'TrendingDownIcon',
+  <>
+    <path d="M4 7.5 9 12.5l3.2-3.2L18.5 15.5" />
+    <path d="M14.5 15.5h4v-4" />
+  </>,
+);
+
+export const TrendingUpIcon = makeIcon(
+  'TrendingUpIcon',
+  <>
+    <path d="M4 16.5 9 11.5l3.2 3.2L18.5 8.5" />
+    <path d="M14.5 8.5h4v4" />
+  </>,
+);
+
+export const DashIcon = makeIcon('DashIcon', <path d="M6 12h12" />);
+
 export const PsychologyIcon = makeIcon(
   'PsychologyIcon',
   <>
