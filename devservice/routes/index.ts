@@ -10,6 +10,7 @@ import { clientContextRoutes } from './client';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
+import { foodSearchRoutes } from './food_search';
 import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
 import { progressRoutes } from './progress';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   scienceNoteRoutes,
   coachingRoutes,
   foodLogRoutes,
+  foodSearchRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,

@@ -1,6 +1,6 @@
 // The food records the service sends and takes: food items, food-log entries, the day log
 // with its totals and micronutrient findings, and the nutrition targets of the current plan.
-import { asNum, isJsonMap, replyMap, textOrNull, type JsonMap } from './json';
+import { asNum, isJsonMap, mapListOf, numberOrNull, replyMap, textOrNull, type JsonMap } from './json';
 
 /** One food as search, barcode lookup and the catalogue return it; per-100 values of its basis. */
 export interface FoodItem {
@@ -28,6 +28,55 @@ export interface FoodItem {
   densityGPerMl: number | null;
   packageVolumeMl: number | null;
   status: string | null;
+  /** The client's allergy match; shown only when it has a level. */
+  allergyWarning: AllergyWarning | null;
+  allergens: FoodAllergens | null;
+  ingredientsText: string | null;
+  nutriscoreGrade: string | null;
+  /** Any value the service sent, as text; null when absent. */
+  novaGroup: string | null;
+  /** Percent of the food's data the source measured; only a JSON number counts. */
+  completeness: number | null;
+  attribution: { name: string | null; licence: string | null } | null;
+}
+
+/** The client's allergies found in a food: "contains", "likely", "traces" or "unknown". */
+export interface AllergyWarning {
+  level: string | null;
+  matched: string[];
+}
+
+/** Allergen keys as the source gives them: on the label, possible traces, or from the ingredients. */
+export interface FoodAllergens {
+  declared: string[];
+  traces: string[];
+  derived: string[];
+  confidence: string | null;
+}
+
+// Each element as text, so that a number or a stray value does not fail the food.
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))) : [];
+}
+
+function readAllergyWarning(value: unknown): AllergyWarning | null {
+  if (!isJsonMap(value)) return null;
+  return { level: textOrNull(value.level), matched: textList(value.matched) };
+}
+
+function readAllergens(value: unknown): FoodAllergens | null {
+  if (!isJsonMap(value)) return null;
+  return {
+    declared: textList(value.declared),
+    traces: textList(value.traces),
+    derived: textList(value.derived),
+    confidence: textOrNull(value.confidence),
+  };
+}
+
+function anyAsText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return textOrNull(value) ?? JSON.stringify(value);
 }
 
 export function readFoodItem(value: unknown): FoodItem {
@@ -57,7 +106,29 @@ export function readFoodItem(value: unknown): FoodItem {
     densityGPerMl: asNum(o.density_g_per_ml),
     packageVolumeMl: asNum(o.package_volume_ml),
     status: textOrNull(o.status),
+    allergyWarning: readAllergyWarning(o.allergy_warning),
+    allergens: readAllergens(o.allergens),
+    ingredientsText: typeof o.ingredients_text === 'string' ? o.ingredients_text : null,
+    nutriscoreGrade: typeof o.nutriscore_grade === 'string' ? o.nutriscore_grade : null,
+    novaGroup: anyAsText(o.nova_group),
+    completeness: numberOrNull(o.completeness),
+    attribution: isJsonMap(o.attribution)
+      ? {
+          name: typeof o.attribution.name === 'string' ? o.attribution.name : null,
+          licence: typeof o.attribution.licence === 'string' ? o.attribution.licence : null,
+        }
+      : null,
   };
+}
+
+/** The "results" of a food search: food items; a reply of another shape raises. */
+export function readFoodSearch(value: unknown): FoodItem[] {
+  return mapListOf(replyMap(value).results).map(readFoodItem);
+}
+
+/** The "items" of the recent and predicted foods: entries in the day log's form. */
+export function readFoodEntryList(value: unknown): FoodLogEntry[] {
+  return mapListOf(replyMap(value).items).map(readFoodLogEntry);
 }
 
 /** The nutrients of one portion, keyed as the food-log entry carries them. */

@@ -814,6 +814,7 @@ const de: Table = {
   'food.log.otherMealGroup': 'Sonstiges',
   'food.log.saveAsMealTooltip': 'Als Mahlzeit speichern',
   'food.log.moreWaysToAdd': 'Weitere Optionen',
+  'food.log.notLogged': 'Nicht eingetragen — keine Verbindung zum Dienst. Versuch es gleich noch einmal.',
   'food.micronutrientsSummary': '{met}/{total} im Zielbereich',
   'food.micronutrientsSummaryNoData': 'Noch nicht genug Daten',
   'food.micronutrientsHeading': 'Vitamine & Mineralstoffe heute',

@@ -812,6 +812,7 @@ const en = {
   'food.log.otherMealGroup': 'Other',
   'food.log.saveAsMealTooltip': 'Save as meal',
   'food.log.moreWaysToAdd': 'More ways to add',
+  'food.log.notLogged': 'Not logged — no connection to the service. Try again in a moment.',
   'food.micronutrientsSummary': '{met}/{total} on target',
   'food.micronutrientsSummaryNoData': 'Not enough data yet',
   'food.micronutrientsHeading': "Today's vitamins & minerals",

@@ -814,6 +814,7 @@ const fr: Table = {
   'food.log.otherMealGroup': 'Autre',
   'food.log.saveAsMealTooltip': 'Enregistrer comme repas',
   'food.log.moreWaysToAdd': 'Autres façons d’ajouter',
+  'food.log.notLogged': 'Non enregistré — pas de connexion au service. Réessaie dans un instant.',
   'food.micronutrientsSummary': '{met}/{total} atteints',
   'food.micronutrientsSummaryNoData': 'Pas encore assez de données',
   'food.micronutrientsHeading': 'Vitamines & minéraux du jour',

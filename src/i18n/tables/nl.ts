@@ -814,6 +814,7 @@ const nl: Table = {
   'food.log.otherMealGroup': 'Overig',
   'food.log.saveAsMealTooltip': 'Opslaan als maaltijd',
   'food.log.moreWaysToAdd': 'Meer manieren om toe te voegen',
+  'food.log.notLogged': 'Niet gelogd — geen verbinding met de dienst. Probeer het zo opnieuw.',
   'food.micronutrientsSummary': '{met}/{total} gehaald',
   'food.micronutrientsSummaryNoData': 'Nog niet genoeg gegevens',
   'food.micronutrientsHeading': 'Vitamines & mineralen van vandaag',

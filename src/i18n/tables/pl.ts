@@ -814,6 +814,7 @@ const pl: Table = {
   'food.log.otherMealGroup': 'Inne',
   'food.log.saveAsMealTooltip': 'Zapisz jako posiłek',
   'food.log.moreWaysToAdd': 'Więcej sposobów dodawania',
+  'food.log.notLogged': 'Nie zapisano — brak połączenia z usługą. Spróbuj ponownie za chwilę.',
   'food.micronutrientsSummary': '{met}/{total} w normie',
   'food.micronutrientsSummaryNoData': 'Za mało danych',
   'food.micronutrientsHeading': 'Dzisiejsze witaminy i minerały',

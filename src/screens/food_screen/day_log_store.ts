@@ -3,6 +3,7 @@
 import { readDayLog, readNutritionTargets, type DayLog, type NutritionTargets } from '../../models/food_log';
 import { failureText, type ApiClient } from '../../services/api_client';
 import { currentClientId, localISODate } from '../../services/food_items';
+import { FOOD_LOG_PATH } from '../../services/food_log_post';
 import type { SessionStore } from '../../services/session_store';
 import { ChangeNotifier } from '../../utils/notifier';
 
@@ -16,8 +17,6 @@ export interface DayLogDeps {
 }
 
 const emptyLog: DayLog = { totals: null, micronutrients: null, entries: [] };
-
-const FOOD_LOG_PATH = '/api/client/food-log';
 
 export class DayLogStore extends ChangeNotifier {
   day: string = localISODate();

@@ -1,22 +1,29 @@
 import { Box, Button, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../../app_context';
-import { mealGroups, type FoodLogEntry, type MealGroup } from '../../models/food_log';
+import { mealGroups, type FoodItem, type FoodLogEntry, type MealGroup } from '../../models/food_log';
 import { useNotices } from '../../navigation/notices';
 import { useNavigator } from '../../navigation/page_stack';
+import { buildLogDialogEntry, foodFromEntry } from '../../services/food_entries';
 import { currentClientId, localISODate, mealSlotLabel, shiftISODate } from '../../services/food_items';
+import { postFoodLogEntry } from '../../services/food_log_post';
 import { formatWhole } from '../../utils/numbers';
 import { pushTitled } from '../../widgets/app_sheet';
 import { showDayTypeTargetsSheet } from '../../widgets/day_type_targets_sheet';
 import { FailureView } from '../../widgets/load_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Spinner } from '../../widgets/spinner';
+import { useMounted } from '../../widgets/use_mounted';
 import { CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
 import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
 import { DayLogStore } from './day_log_store';
+import { FoodSearchSection, FoodStrip } from './food_search_view';
+import { FoodSearchStore } from './food_search_store';
+import { openLogDialog } from './log_dialog';
 import { showEntryDetail } from './entry_detail_sheet';
 import { MicronutrientsCard } from './micronutrients_card';
 import { pickFoodDay } from './pick_food_day';
+import { RecentFoodsStore } from './recent_foods_store';
 import { TotalsCard } from './totals_card';
 
 // "250 g · 320 kcal · 12p / 40c / 9f": values as the service sent them, grams rounded.
@@ -90,11 +97,21 @@ export function LogTab() {
         texts: () => ({ errorLoadDay: roots.locale.t('food.log.errorLoadDay'), error: roots.locale.t('common.error') }),
       }),
   );
+  const [search] = useState(() => new FoodSearchStore({ api: roots.api, localeCode: () => roots.locale.locale }));
+  const [again] = useState(() => new RecentFoodsStore(roots.api));
+  const mounted = useMounted();
   useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  useSyncExternalStore(again.subscribe, again.getSnapshot);
   useEffect(() => {
     store.start();
-    return () => store.stop();
-  }, [store]);
+    again.start();
+    return () => {
+      store.stop();
+      search.stop();
+      again.stop();
+    };
+  }, [store, search, again]);
 
   const today = localISODate();
   const day = store.day;
@@ -123,6 +140,37 @@ export function LogTab() {
     });
   }
 
+  /** Posts one portion for the shown day; on success the search clears and the day and recents reload. */
+  async function submitFoodLog(item: FoodItem, grams: number, slot: string) {
+    const outcome = await postFoodLogEntry(roots.api, buildLogDialogEntry(item, grams, slot, store.day));
+    if (!mounted.current) return;
+    if (outcome.kind === 'logged') {
+      search.clear();
+      await store.load();
+      await again.loadRecents();
+    } else if (outcome.kind === 'refused') {
+      notices.show(outcome.message);
+    } else {
+      notices.show(t('food.log.notLogged'));
+    }
+  }
+
+  /** Opens the log dialog for a food and logs what the client chose. */
+  async function logFood(item: FoodItem, presets: { presetGrams?: number | null; presetSlot?: string | null } = {}) {
+    const choice = await openLogDialog(nav, item, { ...presets, onGuidanceLog: (grams, slot) => submitFoodLog(item, grams, slot) });
+    if (choice) await submitFoodLog(item, choice.grams, choice.slot);
+  }
+
+  function logAgain(entry: FoodLogEntry) {
+    const { item, presetGrams, presetSlot } = foodFromEntry(entry);
+    void logFood(item, { presetGrams, presetSlot });
+  }
+
+  async function refresh() {
+    await store.load();
+    await again.loadRecents();
+  }
+
   async function pickDay() {
     const picked = await pickFoodDay(nav, roots.locale.locale, day);
     if (picked !== null) store.changeDay(picked);
@@ -141,7 +189,7 @@ export function LogTab() {
   }
 
   return (
-    <PullToRefresh onRefresh={() => store.load()}>
+    <PullToRefresh onRefresh={refresh}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {kcalTarget === null && (
           <Card>
@@ -195,6 +243,15 @@ export function LogTab() {
         )}
 
         {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
+
+        <FoodSearchSection search={search} onOpen={(item) => void logFood(item)} onAddFood={null} />
+
+        {search.results.length === 0 && (
+          <>
+            <FoodStrip label={t('food.log.suggestedLabel')} items={again.predictions} highlight onTap={logAgain} />
+            <FoodStrip label={t('food.log.recentLabel')} items={again.remaining} onTap={logAgain} />
+          </>
+        )}
 
         <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
           {dayLabel}

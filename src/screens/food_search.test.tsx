@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { localISODate } from '../services/food_items';
+import { FoodScreen } from './food_screen';
+
+let app: TestApp | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const today = localISODate();
+
+async function openFood(signInAs = 'demo@tervanox.app') {
+  app = await startTestApp({ signInAs, firstPage: () => <FoodScreen /> });
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading…' })).toBeNull(), { timeout: 10000 });
+  return app;
+}
+
+function sent(a: TestApp, path: string, method = 'GET') {
+  return a.requests.filter((r) => r.method === method && r.url.pathname === path);
+}
+
+const searchField = () => screen.getByRole('searchbox', { name: 'Search food' });
+const results = () => screen.getByRole('list', { name: 'Search food' });
+
+async function openResult(a: TestApp, query: string, name: string) {
+  await a.user.type(searchField(), query);
+  const card = await within(await screen.findByRole('list', { name: 'Search food' })).findByText(name);
+  await a.user.click(card);
+  return screen.findByRole('dialog', { name });
+}
+
+describe('Food search', () => {
+  it('searches from two characters, once per pause, with the trimmed text', async () => {
+    const a = await openFood();
+    await a.user.type(searchField(), ' o');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sent(a, '/api/client/food/search')).toHaveLength(0);
+    await a.user.type(searchField(), 'at ');
+    await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Rolled oats');
+    const searches = sent(a, '/api/client/food/search');
+    expect(searches.map((r) => [r.url.searchParams.get('q'), r.url.searchParams.get('locale')])).toEqual([['oat', 'en']]);
+    expect(within(results()).getByText('Oatly · 46 kcal/100g')).toBeInTheDocument();
+
+    // Back under two characters: the results go at once and nothing is sent.
+    await a.user.clear(searchField());
+    await a.user.type(searchField(), 'o');
+    expect(screen.queryByRole('list', { name: 'Search food' })).toBeNull();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sent(a, '/api/client/food/search')).toHaveLength(1);
+  });
+
+  it('drops a reply that arrives after a newer search started', async () => {
+    const a = await openFood();
+    const inner = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      const reply = await inner(input, init);
+      if (url.pathname === '/api/client/food/search' && url.searchParams.get('q') === 'oat') await held;
+      return reply;
+    }) as typeof fetch;
+
+    await a.user.type(searchField(), 'oat');
+    await waitFor(() => expect(sent(a, '/api/client/food/search')).toHaveLength(1));
+    await a.user.type(searchField(), 'ly');
+    await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Oat drink');
+    release();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(within(results()).getAllByRole('listitem')).toHaveLength(1);
+    expect(within(results()).queryByText('Rolled oats')).toBeNull();
+  });
+
+  it('says when nothing was found, and shows the compact allergy pill on a result', async () => {
+    const a = await openFood();
+    await a.user.type(searchField(), 'zzqx');
+    expect(await screen.findByText('Nothing found for "zzqx".')).toBeInTheDocument();
+    await a.user.clear(searchField());
+    await a.user.type(searchField(), 'peanut butter');
+    const row = (await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Peanut butter, smooth')).closest('li')!;
+    expect(within(row).getByTestId('allergy-pill')).toHaveTextContent('Likely contains peanuts');
+  });
+});
+
+describe('The log dialog', () => {
+  it('shows the portion live and posts the entry exactly, then reloads the day and the recents', async () => {
+    const a = await openFood();
+    const dialog = await openResult(a, 'rolled oats', 'Rolled oats');
+    // The food has a serving of 40 g and no default portion: the dialog opens on 40 g.
+    const grams = within(dialog).getByRole('textbox', { name: 'Grams' });
+    expect(grams).toHaveValue('40');
+    expect(within(dialog).getByTestId('portion-line')).toHaveTextContent('40g — 148.8 kcal · 5.4g protein · 23.5g carbs · 2.8g fat');
+    await a.user.clear(grams);
+    await a.user.type(grams, '62,5');
+    expect(within(dialog).getByTestId('portion-line')).toHaveTextContent('63g — 232.5 kcal · 8.4g protein · 36.7g carbs · 4.4g fat');
+    expect(within(dialog).getByTestId('micros-line')).toHaveTextContent('0.6g sugar · 6.3g fiber · 0.8g sat. fat · 2.5mg sodium');
+    await a.user.click(within(dialog).getByRole('button', { name: 'Breakfast' }));
+    const recentLoads = sent(a, '/api/client/food-log/recent').length;
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
+
+    await waitFor(() => expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(1));
+    const post = sent(a, '/api/client/food-log', 'POST')[0];
+    expect(JSON.stringify(post.body)).toBe(
+      JSON.stringify({
+        food_source: 'catalog',
+        food_ref: 'food-intl-rolled-oats',
+        name: 'Rolled oats',
+        brand: '',
+        serving_qty: 1,
+        serving_grams: 62.5,
+        volume_ml: null,
+        meal_slot: 'breakfast',
+        logged_date: today,
+        energy_kcal: 232.5,
+        protein_g: 8.4,
+        carbohydrates_g: 36.7,
+        fat_g: 4.4,
+        sugars_g: 0.6,
+        fiber_g: 6.3,
+        saturated_fat_g: 0.8,
+        sodium_mg: 2.5,
+      }),
+    );
+    expect(post.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
+    await waitFor(() => expect(sent(a, '/api/client/food-log/recent')).toHaveLength(recentLoads + 1));
+    expect(searchField()).toHaveValue('');
+    const breakfast = screen.getByRole('region', { name: 'Breakfast' });
+    expect(await within(breakfast).findByText('63g · 232.5 kcal · 8.4p / 36.7c / 4.4f')).toBeInTheDocument();
+  });
+
+  it('logs servings, keeps the button off for nothing, and offers a drink’s whole container', async () => {
+    const a = await openFood();
+    let dialog = await openResult(a, 'rolled oats', 'Rolled oats');
+    await a.user.selectOptions(within(dialog).getByRole('combobox', { name: 'Unit' }), 'serving');
+    const howMany = within(dialog).getByRole('textbox', { name: 'How many' });
+    await a.user.clear(howMany);
+    await a.user.type(howMany, '2,5');
+    expect(within(dialog).getByTestId('portion-line')).toHaveTextContent(/^100g — 372.0 kcal/);
+    await a.user.clear(howMany);
+    expect(within(dialog).getByRole('button', { name: 'Log this food' })).toBeDisabled();
+    await a.user.type(howMany, 'x');
+    expect(within(dialog).getByRole('button', { name: 'Log this food' })).toBeDisabled();
+    // A portion chip goes back to grams.
+    await a.user.click(within(dialog).getByRole('button', { name: '2 × 1 bowl (40 g)' }));
+    expect(within(dialog).getByRole('textbox', { name: 'Grams' })).toHaveValue('80');
+    await a.user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await a.user.clear(searchField());
+    dialog = await openResult(a, 'cola', 'Coca-Cola');
+    expect(within(dialog).getByText('per 100 ml')).toBeInTheDocument();
+    await a.user.click(within(dialog).getByRole('button', { name: 'The whole 330 ml' }));
+    expect(within(dialog).getByRole('textbox', { name: 'Millilitres' })).toHaveValue('330');
+    expect(within(dialog).getByText('Counts as 330 ml of fluid')).toBeInTheDocument();
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
+    await waitFor(() => expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(1));
+    expect(sent(a, '/api/client/food-log', 'POST')[0].body).toMatchObject({ serving_grams: 330, volume_ml: 330, meal_slot: '', energy_kcal: 138.6 });
+    expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(1);
+  });
+
+  it('says why a refused entry was not logged, and that one without a reply was not logged', async () => {
+    const a = await openFood();
+    a.service.failNext('/api/client/food-log', 400, 'A day holds at most 200 entries');
+    let dialog = await openResult(a, 'rolled oats', 'Rolled oats');
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
+    expect(await screen.findByText('A day holds at most 200 entries')).toBeInTheDocument();
+    // The search stays for another try.
+    expect(searchField()).toHaveValue('rolled oats');
+
+    a.service.failNext('/api/client/food-log', 503, 'Down for maintenance');
+    await a.user.click(within(results()).getByText('Rolled oats'));
+    dialog = await screen.findByRole('dialog', { name: 'Rolled oats' });
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
+    expect(await screen.findByText('Not logged — no connection to the service. Try again in a moment.')).toBeInTheDocument();
+    expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(2);
+  });
+});
