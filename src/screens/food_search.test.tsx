@@ -2,7 +2,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { localISODate } from '../services/food_items';
+import { readFoodEntryList } from '../models/food_log';
+import { localISODate, slotForNow } from '../services/food_items';
 import { FoodScreen } from './food_screen';
 
 let app: TestApp | null = null;
@@ -178,5 +179,70 @@ describe('The log dialog', () => {
     await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
     expect(await screen.findByText('Not logged — no connection to the service. Try again in a moment.')).toBeInTheDocument();
     expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(2);
+  });
+});
+
+describe('Foods to log again', () => {
+  it('offers the usual foods of this time and the other recent ones, hidden while results show', async () => {
+    const a = await openFood();
+    const slot = slotForNow();
+    await waitFor(() => expect(sent(a, '/api/client/food-log/predictions')).toHaveLength(1));
+    expect(sent(a, '/api/client/food-log/predictions')[0].url.searchParams.get('meal_slot')).toBe(slot);
+    const before = a.requests.length;
+    const predicted = readFoodEntryList(await a.roots.api.get('/api/client/food-log/predictions', { meal_slot: slot }));
+    const recent = readFoodEntryList(await a.roots.api.get('/api/client/food-log/recent'));
+    a.requests.splice(before);
+    const predictedNames = predicted.map((e) => e.name);
+    const tiles = (region: string) => within(screen.getByRole('region', { name: region })).getAllByRole('button').map((b) => b.textContent);
+
+    const usual = await screen.findByRole('region', { name: 'USUALLY AT THIS TIME' });
+    expect(within(usual).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+      predicted.map((e) => `${e.name}, ${Math.round(e.servingGrams!)}g · ${Math.round(e.energyKcal!)} kcal`),
+    );
+    const recentNames = tiles('RECENT');
+    expect(recentNames.length).toBeGreaterThan(0);
+    // A food already offered as usual is not offered again as recent.
+    expect(recentNames.filter((n) => predictedNames.some((p) => n!.startsWith(p!)))).toEqual([]);
+    expect(recentNames.length).toBe(recent.filter((e) => !predictedNames.includes(e.name)).length);
+
+    await a.user.type(searchField(), 'oat');
+    await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Rolled oats');
+    expect(screen.queryByRole('region', { name: 'RECENT' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'USUALLY AT THIS TIME' })).toBeNull();
+  });
+
+  it('opens a recent food on its last portion and slot, and logs its values again', async () => {
+    const a = await openFood();
+    const recent = readFoodEntryList(await a.roots.api.get('/api/client/food-log/recent'))[0];
+    const tile = await screen.findByRole('button', { name: `${recent.name}, ${Math.round(recent.servingGrams!)}g · ${Math.round(recent.energyKcal!)} kcal` });
+    await a.user.click(tile);
+    const dialog = await screen.findByRole('dialog', { name: recent.name! });
+    expect(within(dialog).getByRole('option', { name: `1 serving (${Math.round(recent.servingGrams!)}g)` })).toBeInTheDocument();
+    expect(within(dialog).getByRole('textbox', { name: 'Grams' })).toHaveValue(String(recent.servingGrams));
+    const slot = recent.mealSlot === 'lunch' ? 'Lunch' : recent.mealSlot === 'breakfast' ? 'Breakfast' : recent.mealSlot === 'dinner' ? 'Dinner' : 'Snack';
+    expect(within(dialog).getByRole('button', { name: slot })).toHaveAttribute('aria-pressed', 'true');
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
+    await waitFor(() => expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(1));
+    expect(sent(a, '/api/client/food-log', 'POST')[0].body).toMatchObject({
+      food_ref: recent.foodRef,
+      serving_grams: recent.servingGrams,
+      meal_slot: recent.mealSlot,
+      energy_kcal: recent.energyKcal,
+      volume_ml: null,
+    });
+  });
+});
+
+describe('What the dialog says about a food', () => {
+  it('warns of the client’s allergy in full and shows the allergens, quality and source', async () => {
+    const a = await openFood();
+    const dialog = await openResult(a, 'peanut butter', 'Peanut butter, smooth');
+    const banner = within(dialog).getByRole('status');
+    expect(banner).toHaveTextContent('Likely contains peanuts');
+    expect(banner).toHaveTextContent('Not declared, but the ingredients point to it');
+    expect(within(dialog).getByText('Likely from the ingredients:')).toBeInTheDocument();
+    expect(within(dialog).getByText(/^Nutri-Score [A-E]$/)).toBeInTheDocument();
+    expect(within(dialog).getByText(/^NOVA \d$/)).toBeInTheDocument();
+    expect(within(dialog).getByText(/^Data from Tervanox demo food table/)).toBeInTheDocument();
   });
 });
