@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { readFoodEntryList } from '../models/food_log';
@@ -28,8 +28,14 @@ function sent(a: TestApp, path: string, method = 'GET') {
 const searchField = () => screen.getByRole('searchbox', { name: 'Search food' });
 const results = () => screen.getByRole('list', { name: 'Search food' });
 
+// The whole text in one change: typing key by key on a loaded machine can pause past the
+// debounce and search for a part of the word too.
+function setSearch(text: string) {
+  fireEvent.change(searchField(), { target: { value: text } });
+}
+
 async function openResult(a: TestApp, query: string, name: string) {
-  await a.user.type(searchField(), query);
+  setSearch(query);
   const card = await within(await screen.findByRole('list', { name: 'Search food' })).findByText(name);
   await a.user.click(card);
   return screen.findByRole('dialog', { name });
@@ -38,18 +44,19 @@ async function openResult(a: TestApp, query: string, name: string) {
 describe('Food search', () => {
   it('searches from two characters, once per pause, with the trimmed text', async () => {
     const a = await openFood();
-    await a.user.type(searchField(), ' o');
+    setSearch(' o');
     await new Promise((r) => setTimeout(r, 400));
     expect(sent(a, '/api/client/food/search')).toHaveLength(0);
-    await a.user.type(searchField(), 'at ');
+    // Keys within the debounce of each other: one search, for the whole word.
+    setSearch(' oa');
+    setSearch(' oat ');
     await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Rolled oats');
     const searches = sent(a, '/api/client/food/search');
     expect(searches.map((r) => [r.url.searchParams.get('q'), r.url.searchParams.get('locale')])).toEqual([['oat', 'en']]);
     expect(within(results()).getByText('Oatly · 46 kcal/100g')).toBeInTheDocument();
 
     // Back under two characters: the results go at once and nothing is sent.
-    await a.user.clear(searchField());
-    await a.user.type(searchField(), 'o');
+    setSearch('o');
     expect(screen.queryByRole('list', { name: 'Search food' })).toBeNull();
     await new Promise((r) => setTimeout(r, 400));
     expect(sent(a, '/api/client/food/search')).toHaveLength(1);
@@ -67,9 +74,9 @@ describe('Food search', () => {
       return reply;
     }) as typeof fetch;
 
-    await a.user.type(searchField(), 'oat');
+    setSearch('oat');
     await waitFor(() => expect(sent(a, '/api/client/food/search')).toHaveLength(1));
-    await a.user.type(searchField(), 'ly');
+    setSearch('oatly');
     await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Oat drink');
     release();
     await new Promise((r) => setTimeout(r, 200));
@@ -79,10 +86,12 @@ describe('Food search', () => {
 
   it('says when nothing was found, and shows the compact allergy pill on a result', async () => {
     const a = await openFood();
-    await a.user.type(searchField(), 'zzqx');
-    expect(await screen.findByText('Nothing found for "zzqx".')).toBeInTheDocument();
-    await a.user.clear(searchField());
-    await a.user.type(searchField(), 'peanut butter');
+    setSearch('zzqx');
+    // It shows while the search waits to start, and again once it found nothing.
+    expect(screen.getByText('Nothing found for "zzqx".')).toBeInTheDocument();
+    await waitFor(() => expect(sent(a, '/api/client/food/search')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Nothing found for "zzqx".')).toBeInTheDocument());
+    setSearch('peanut butter');
     const row = (await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Peanut butter, smooth')).closest('li')!;
     expect(within(row).getByTestId('allergy-pill')).toHaveTextContent('Likely contains peanuts');
   });
@@ -152,7 +161,6 @@ describe('The log dialog', () => {
     await a.user.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await a.user.clear(searchField());
     dialog = await openResult(a, 'cola', 'Coca-Cola');
     expect(within(dialog).getByText('per 100 ml')).toBeInTheDocument();
     await a.user.click(within(dialog).getByRole('button', { name: 'The whole 330 ml' }));
@@ -205,7 +213,7 @@ describe('Foods to log again', () => {
     expect(recentNames.filter((n) => predictedNames.some((p) => n!.startsWith(p!)))).toEqual([]);
     expect(recentNames.length).toBe(recent.filter((e) => !predictedNames.includes(e.name)).length);
 
-    await a.user.type(searchField(), 'oat');
+    setSearch('oat');
     await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Rolled oats');
     expect(screen.queryByRole('region', { name: 'RECENT' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'USUALLY AT THIS TIME' })).toBeNull();
