@@ -94,7 +94,8 @@ function FoodTile({ entry, highlight, onTap }: { entry: FoodLogEntry; highlight:
         <Typography variant="bodyMedium" noWrap sx={{ width: '100%', color: 'text.primary', fontWeight: 600 }}>
           {name}
         </Typography>
-        <Typography variant="bodySmall" noWrap sx={{ width: '100%' }}>
+        {/* The body grey falls under 4.5:1 on the tint of a highlighted tile. */}
+        <Typography variant="bodySmall" noWrap sx={{ width: '100%', color: highlight ? 'text.primary' : undefined }}>
           {line}
         </Typography>
       </ButtonBase>
