@@ -3,7 +3,8 @@ import { createDevApp, type DevApp } from './app';
 import { demoExercises } from './fixtures/exercises';
 import { demoTrainingBlocks, demoTrainingPlan } from './fixtures/training_plan';
 import { addDays, localDay, mondayOf, type WorkoutRecord } from './fixtures/workouts';
-import { activePlan, DEMO_GYM_ID, gymMachinesOf, nextWorkout, planDayFor, sortNewestFirst } from './routes/training';
+import { activePlan, nextWorkout, planDayFor, sortNewestFirst } from './routes/training';
+import { DEMO_GYM_ID, gymMachinesOf } from './routes/gym_store';
 import { currentGymOf } from './routes/client';
 import { seededAccounts } from './seed';
 import { apiCall, seededTokens, type Json, type Reply } from './testing';
@@ -105,7 +106,7 @@ describe('dashboard and current plan', () => {
     const machines = gymMachinesOf(dev.db, DEMO_GYM_ID);
     const served = new Set(machines.flatMap((m) => m.exercises.map((e) => e.trim().toLowerCase())));
     for (const name of ['Triceps Pushdown', 'Lat Pulldown', 'Leg Press']) expect(served.has(name.toLowerCase()), name).toBe(true);
-    expect(machines.every((m) => m.gym_id === DEMO_GYM_ID && (m.model !== null || m.custom_name))).toBe(true);
+    expect(machines.every((m) => m.gym_id === DEMO_GYM_ID && (m.model_id !== null || m.custom_name))).toBe(true);
     expect(gymMachinesOf(dev.db, 'gym-ironworks')).toEqual([]);
   });
 

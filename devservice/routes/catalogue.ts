@@ -5,6 +5,7 @@ import type { DevDb } from '../db';
 import { demoExercises, exerciseSlug, type CatalogueExercise } from '../fixtures/exercises';
 import { fail, readJsonObject, requireClient, type ApiEnv, type RouteModule } from '../http';
 import { randomId } from '../passwords';
+import { readPhotoUpload } from '../uploads';
 import { readText } from '../validate';
 
 export interface OwnExercise extends CatalogueExercise {
@@ -31,7 +32,6 @@ const MAX_NAME = 100;
 const MAX_ITEMS = 30;
 const MAX_ITEM = 80;
 const MAX_INSTRUCTIONS = 4000;
-const MAX_MEDIA_BYTES = 8 * 1024 * 1024;
 const MEDIA_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 let catalogue: CatalogueExercise[] | null = null;
@@ -70,25 +70,6 @@ function textList(body: Record<string, unknown>, field: string): string[] {
 
 function optionalText(body: Record<string, unknown>, field: string, max: number): string {
   return readText(body[field], field, { max, nullable: true }) ?? '';
-}
-
-// A part with a file name parses as a File; by its shape, not `instanceof`, which fails when
-// the service runs in-process beside a test's own File class.
-function isFilePart(part: unknown): part is File {
-  return typeof part === 'object' && part !== null && !Array.isArray(part) && typeof (part as File).arrayBuffer === 'function';
-}
-
-/** The image type by the file's leading bytes; names and declared types are not trusted. */
-function sniffImage(bytes: Uint8Array): string | null {
-  const at = (sig: number[], offset = 0) => sig.every((b, i) => bytes[offset + i] === b);
-  if (at([0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (at([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (at([0x52, 0x49, 0x46, 0x46]) && at([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
-  if (at([0x66, 0x74, 0x79, 0x70], 4)) {
-    const brand = String.fromCharCode(...bytes.slice(8, 11));
-    if (brand === 'hei' || brand === 'mif' || brand === 'msf') return 'image/heic';
-  }
-  return null;
 }
 
 function escapeXml(s: string): string {
@@ -159,19 +140,7 @@ export const catalogueRoutes: RouteModule = (api: Hono<ApiEnv>, ctx) => {
 
   api.post('/api/client/self/exercise-library/media', async (c) => {
     const client = requireClient(c);
-    let form: Record<string, unknown>;
-    try {
-      form = await c.req.parseBody();
-    } catch {
-      fail(400, 'Send the photo as multipart form data');
-    }
-    const file = form.file;
-    if (!isFilePart(file)) fail(400, 'A file part named "file" is required');
-    if (file.size === 0) fail(400, 'The file is empty');
-    if (file.size > MAX_MEDIA_BYTES) fail(413, 'The photo may be at most 8 MB');
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const type = sniffImage(bytes);
-    if (!type) fail(415, 'The file must be a JPEG, PNG, WebP or HEIC image');
+    const { bytes, type } = await readPhotoUpload(c);
     const id = randomId('img');
     mediaSection(db)[id] = {
       client_id: client.id,

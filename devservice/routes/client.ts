@@ -28,6 +28,8 @@ export interface StoredGym {
   city: string | null;
   country: string | null;
   branding: StoredGymBranding | null;
+  /** The code a gym hands its members to join with; compared without regard to case. */
+  invite_code?: string;
 }
 
 export interface StoredMembership {
@@ -63,12 +65,13 @@ function seedContext(): Record<string, StoredClientContext> {
 
 function seedGyms(): ClientGyms {
   const gyms: StoredGym[] = [
-    { id: 'gym-demo', name: 'Demo Fitness Club', city: 'Berlin', country: 'Germany', branding: null },
+    { id: 'gym-demo', name: 'Demo Fitness Club', city: 'Berlin', country: 'Germany', branding: null, invite_code: 'DEMO-CLUB' },
     {
       id: 'gym-coastline',
       name: 'Coastline Strength',
       city: 'Hamburg',
       country: 'Germany',
+      invite_code: 'COAST-24',
       // Branding prepared but switched off: the app must show none.
       branding: { enabled: false, app_name: 'Coastline', logo_url: null, primary_color: '#0EA5E9', tagline: null },
     },
@@ -77,6 +80,7 @@ function seedGyms(): ClientGyms {
       name: 'Ironworks Gym',
       city: 'Leeds',
       country: 'United Kingdom',
+      invite_code: 'IRON-LEEDS',
       branding: {
         enabled: true,
         app_name: 'Ironworks',
@@ -123,11 +127,6 @@ export function currentGymOf(db: DevDb, clientId: string): StoredGym | null {
   return id ? (gyms[id] ?? null) : null;
 }
 
-function absolute(url: string | null, origin: string): string | null {
-  if (!url) return url;
-  return url.startsWith('/') ? origin + url : url;
-}
-
 // A plain mark for the seeded branded gym: an anvil on green.
 const ironworksLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
 <circle cx="32" cy="32" r="32" fill="#16A34A"/>
@@ -144,18 +143,6 @@ export const clientContextRoutes: RouteModule = (api, { db }) => {
     };
     if (context.modules) reply.modules = context.modules;
     return c.json(reply);
-  });
-
-  api.get('/api/client/my-gym', (c) => {
-    const client = requireClient(c);
-    const gym = currentGymOf(db, client.id);
-    if (!gym) return c.json({ gym: null, machines: [] });
-    const origin = new URL(c.req.url).origin;
-    const branding = gym.branding ? { ...gym.branding, logo_url: absolute(gym.branding.logo_url, origin) } : null;
-    return c.json({
-      gym: { id: gym.id, name: gym.name, city: gym.city, country: gym.country, branding },
-      machines: [],
-    });
   });
 
   api.get('/api/public/gym-logos/:file', (c) => {

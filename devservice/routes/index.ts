@@ -11,6 +11,7 @@ import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
 import { foodSearchRoutes } from './food_search';
+import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
 import { progressRoutes } from './progress';
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   catalogueRoutes,
   machineRoutes,
+  gymRoutes,
   scienceNoteRoutes,
   coachingRoutes,
   foodLogRoutes,

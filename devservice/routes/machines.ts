@@ -7,6 +7,7 @@ import { CABLE_STATION, LEG_PRESS } from '../fixtures/training_plan';
 import { fail, isRecord, readJsonObject, requireClient, type ApiEnv, type RouteModule } from '../http';
 import { seededIds } from '../seed';
 import { keyedRecord, readText } from '../validate';
+import { DEMO_GYM_ID, visibleMachine } from './gym_store';
 
 export type SettingValue = string | number;
 export type MachineSettings = Record<string, SettingValue>;
@@ -14,6 +15,8 @@ export type MachineSettings = Record<string, SettingValue>;
 interface ClientMachineSettings {
   /** Settings by machine model id. */
   by_model: Record<string, MachineSettings>;
+  /** Settings of custom machines (which have no model), by gym machine id. */
+  by_gym_machine?: Record<string, MachineSettings>;
 }
 
 const SECTION = 'machine_settings';
@@ -41,24 +44,34 @@ function seedFor(clientId: string): ClientMachineSettings {
     byModel[CABLE_STATION.id] = keyedRecord<SettingValue>({ pulley_height: 18 });
     byModel[LEG_PRESS.id] = keyedRecord<SettingValue>({ back_pad: 'middle' });
   }
-  return { by_model: byModel };
+  const byGymMachine = keyedRecord<MachineSettings>();
+  if (clientId === seededIds.demo.clientId) byGymMachine[`gm-${DEMO_GYM_ID}-calf`] = keyedRecord<SettingValue>({ block_height: 2, foot_width: 'hip width' });
+  return { by_model: byModel, by_gym_machine: byGymMachine };
 }
 
 function clientSettings(db: DevDb, clientId: string): ClientMachineSettings {
   const section = db.section<Record<string, ClientMachineSettings>>(SECTION, () => keyedRecord());
   let mine = section[clientId];
   // A record of the wrong shape (an old or damaged file) starts over rather than failing.
-  if (!isRecord(mine) || !isRecord(mine.by_model)) {
+  if (!isRecord(mine) || !isRecord(mine.by_model) || (mine.by_gym_machine !== undefined && !isRecord(mine.by_gym_machine))) {
     mine = section[clientId] = seedFor(clientId);
     db.changed();
   }
   return mine;
 }
 
+function nonEmpty(saved: unknown): MachineSettings | null {
+  return isRecord(saved) && Object.keys(saved).length > 0 ? (saved as MachineSettings) : null;
+}
+
 /** The client's saved settings for a model, or null when none are saved. */
 export function machineSettingsOf(db: DevDb, clientId: string, modelId: string): MachineSettings | null {
-  const saved = clientSettings(db, clientId).by_model[modelId];
-  return isRecord(saved) && Object.keys(saved).length > 0 ? saved : null;
+  return nonEmpty(clientSettings(db, clientId).by_model[modelId]);
+}
+
+/** The client's saved settings of a custom machine, or null when none are saved. */
+export function gymMachineSettingsOf(db: DevDb, clientId: string, gymMachineId: string): MachineSettings | null {
+  return nonEmpty(clientSettings(db, clientId).by_gym_machine?.[gymMachineId]);
 }
 
 function matches(model: MachineModel, words: string[]): boolean {
@@ -105,14 +118,24 @@ export const machineRoutes: RouteModule = (api: Hono<ApiEnv>, ctx) => {
     return c.json({ model, my_settings: machineSettingsOf(db, client.id, model.id) });
   });
 
-  // A save replaces the client's whole setting of that model: the app sends every value it holds.
+  // A save replaces the client's whole setting of that model (or custom machine): the app
+  // sends every value it holds.
   api.post('/api/client/machine-settings', async (c) => {
     const client = requireClient(c);
     const body = await readJsonObject(c);
+    const mine = clientSettings(db, client.id);
+    if (body.machine_model_id === undefined && body.gym_machine_id !== undefined) {
+      const machineId = readText(body.gym_machine_id, 'gym_machine_id', { max: 100, nonEmpty: true });
+      visibleMachine(db, client.id, machineId);
+      const settings = readSettings(body.settings);
+      (mine.by_gym_machine ??= keyedRecord())[machineId] = settings;
+      db.changed();
+      return c.json({ gym_machine_id: machineId, settings });
+    }
     const modelId = readText(body.machine_model_id, 'machine_model_id', { max: 100, nonEmpty: true });
     if (!machineModelById(modelId)) fail(404, 'No such machine model');
     const settings = readSettings(body.settings);
-    clientSettings(db, client.id).by_model[modelId] = settings;
+    mine.by_model[modelId] = settings;
     db.changed();
     return c.json({ machine_model_id: modelId, settings });
   });

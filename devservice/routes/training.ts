@@ -3,9 +3,7 @@
 import type { DevClient, DevDb } from '../db';
 import {
   DELOAD_WEEK,
-  demoGymMachines,
   demoTrainingPlan,
-  type GymMachineRecord,
   type PlanDay,
   type PlanWeek,
   type TrainingPlanRecord,
@@ -86,18 +84,6 @@ export function clientBodyMetrics(db: DevDb, client: DevClient): BodyMetric[] {
   clientTraining(db, client);
   const body = db.section<Record<string, BodyMetric[]>>(BODY_METRICS_SECTION, () => ({}));
   return (body[client.id] ??= []);
-}
-
-// The machines of each gym, by gym id. The seeded demo gym ("gym-demo", the demo client's
-// current gym) holds the machines its plan uses; the my-gym reply lists them as "machines".
-const GYM_MACHINES_SECTION = 'gym_machines';
-export const DEMO_GYM_ID = 'gym-demo';
-
-export function gymMachinesOf(db: DevDb, gymId: string): GymMachineRecord[] {
-  const section = db.section<Record<string, GymMachineRecord[]>>(GYM_MACHINES_SECTION, () => ({
-    [DEMO_GYM_ID]: demoGymMachines(DEMO_GYM_ID),
-  }));
-  return (section[gymId] ??= []);
 }
 
 // ---- plan reading ----
