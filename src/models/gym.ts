@@ -1,4 +1,4 @@
-import { isJsonMap, listOf, textOrNull } from './json';
+import { isJsonMap } from './json';
 
 /** An opaque colour read from the service. */
 export interface RgbColor {
@@ -78,44 +78,4 @@ export function readGymBranding(reply: unknown): GymBranding | null {
   const branding = gym?.branding;
   if (branding != null && !isJsonMap(branding)) throw new TypeError('branding is not an object');
   return gym && branding && branding.enabled === true ? GymBranding.fromJson(gym.name, branding) : null;
-}
-
-/** A machine of the client's gym and the exercises it offers. */
-export interface GymMachine {
-  id: string | null;
-  modelName: string | null;
-  customName: string | null;
-  exercises: string[];
-}
-
-function readGymMachine(v: unknown): GymMachine | null {
-  if (!isJsonMap(v)) return null;
-  const model = isJsonMap(v.model) ? v.model : {};
-  return {
-    id: textOrNull(v.id),
-    modelName: textOrNull(model.name),
-    customName: textOrNull(v.custom_name),
-    exercises: listOf(v, 'exercises').map(textOrNull).filter((e): e is string => e !== null),
-  };
-}
-
-/** The machines of the my-gym reply. */
-export function readGymMachines(reply: unknown): GymMachine[] {
-  if (!isJsonMap(reply)) return [];
-  return listOf(reply, 'machines')
-    .map(readGymMachine)
-    .filter((m): m is GymMachine => m !== null);
-}
-
-/** Machines by the lower-cased, trimmed name of each exercise they offer; a later one wins. */
-export function machinesByExercise(machines: readonly GymMachine[]): Map<string, GymMachine> {
-  const out = new Map<string, GymMachine>();
-  for (const machine of machines) for (const ex of machine.exercises) out.set(ex.trim().toLowerCase(), machine);
-  return out;
-}
-
-/** The model's name, else the gym's own name for the machine, else "". */
-export function machineLabel(machine: GymMachine): string {
-  if (machine.modelName) return machine.modelName;
-  return machine.customName ?? '';
 }

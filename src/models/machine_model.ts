@@ -1,4 +1,4 @@
-import { isJsonMap, listOf, mapListOf, replyMap, textOrNull, type JsonMap } from './json';
+import { isJsonMap, listOf, mapListOf, numberOrNull, replyMap, textOrNull, type JsonMap } from './json';
 
 /** One adjustable part of a machine model (seat height, back pad, a pin, a switch). */
 export interface MachineAdjustment {
@@ -15,11 +15,25 @@ export interface MachineAdjustment {
   step: number | null;
 }
 
+/** How a machine is loaded ("stack", "plate_loaded", "bodyweight", "none", or any other type as sent). */
+export interface MachineLoadConfig {
+  type: string | null;
+  minKg: number | null;
+  maxKg: number | null;
+  incrementKg: number | null;
+  barWeightKg: number | null;
+}
+
 /** A manufacturer's machine model from the catalogue. */
 export interface MachineModel {
+  /** "" only for a model inside a gym machine record that came without one. */
   id: string;
   name: string;
   manufacturerName: string;
+  description: string;
+  /** Catalogue pictures; a path is under the web app's address. */
+  imageUrls: string[];
+  loadConfig: MachineLoadConfig | null;
   adjustments: MachineAdjustment[];
 }
 
@@ -46,9 +60,7 @@ export function readMachineAdjustment(value: unknown): MachineAdjustment {
     key,
     label: textOrNull(value.label) ?? key,
     type: textOrNull(value.type),
-    values: listOf(value, 'values')
-      .map(textOrNull)
-      .filter((v): v is string => v !== null),
+    values: texts(value, 'values'),
     min: rangeNumber(value, 'min'),
     max: rangeNumber(value, 'max'),
     step: rangeNumber(value, 'step'),
@@ -59,17 +71,58 @@ function readAdjustments(model: JsonMap): MachineAdjustment[] {
   return mapListOf(model.adjustments).map(readMachineAdjustment);
 }
 
+/** The adjustments that read; one of the wrong shape is left out rather than losing the rest. */
+export function readAdjustmentsLeniently(value: unknown): MachineAdjustment[] {
+  if (!Array.isArray(value)) return [];
+  const out: MachineAdjustment[] = [];
+  for (const v of value) {
+    try {
+      out.push(readMachineAdjustment(v));
+    } catch {
+      // skipped
+    }
+  }
+  return out;
+}
+
+/** A load description; null when absent or not an object. Numbers that are not numbers count as absent. */
+export function readLoadConfig(value: unknown): MachineLoadConfig | null {
+  if (!isJsonMap(value)) return null;
+  return {
+    type: textOrNull(value.type),
+    minKg: numberOrNull(value.min_kg),
+    maxKg: numberOrNull(value.max_kg),
+    incrementKg: numberOrNull(value.increment_kg),
+    barWeightKg: numberOrNull(value.bar_weight_kg),
+  };
+}
+
+function texts(map: JsonMap, key: string): string[] {
+  return listOf(map, key)
+    .map(textOrNull)
+    .filter((v): v is string => v !== null);
+}
+
+/** Any model object, leniently: a missing id reads as "" (nothing can be saved against it). */
+export function readMachineModelRecord(value: unknown): MachineModel | null {
+  if (!isJsonMap(value)) return null;
+  return {
+    id: textOrNull(value.id) ?? '',
+    name: textOrNull(value.name) ?? '',
+    manufacturerName: textOrNull(value.manufacturer_name) ?? '',
+    description: textOrNull(value.description) ?? '',
+    imageUrls: texts(value, 'image_urls'),
+    loadConfig: readLoadConfig(value.load_config),
+    adjustments: readAdjustmentsLeniently(value.adjustments),
+  };
+}
+
 /** A model record; null when it has no id to attach or look it up by (a number id is read as text). */
 export function readMachineModel(value: unknown): MachineModel | null {
   if (!isJsonMap(value)) return null;
   const id = textOrNull(value.id);
   if (id === null || id === '') return null;
-  return {
-    id,
-    name: textOrNull(value.name) ?? '',
-    manufacturerName: textOrNull(value.manufacturer_name) ?? '',
-    adjustments: readAdjustments(value),
-  };
+  return { ...(readMachineModelRecord(value) as MachineModel), adjustments: readAdjustments(value) };
 }
 
 /** The models of a machine-model search reply ("models"; absent or null: none). */

@@ -4,7 +4,8 @@ import { latestBodyWeight, readBodyMetrics } from './body_metric';
 import { readClientModules } from './client_modules';
 import { readClientSessionReply } from './client_session';
 import { readDashboard } from './dashboard';
-import { readGymBranding, readGymMachines } from './gym';
+import { readGymBranding } from './gym';
+import { readGymMachines } from './gym_machine';
 import { createdWorkoutId, readLoggedWorkouts } from './logged_workout';
 import { readCurrentPlan, readPlanDay } from './plan_day';
 import { readRoutineNotes } from './routine_notes';
@@ -76,9 +77,9 @@ describe('the other replies of the Train tab', () => {
       ['squat', '7'],
     ]);
     expect(latestBodyWeight(readBodyMetrics({ metrics: [{ metric_value: 'heavy', observed_at: '2025-02-01' }, { metric_value: 80, observed_at: '2025-01-01' }] }))).toBeNull();
-    expect(readGymMachines({ machines: [{ id: 1, model: { name: 'Leg Press' }, exercises: ['Leg Press', 5, {}] }, 'x'] })).toEqual([
-      { id: '1', modelName: 'Leg Press', customName: null, exercises: ['Leg Press', '5'] },
-    ]);
+    const [machine, ...rest] = readGymMachines({ machines: [{ id: 1, model: { name: 'Leg Press' }, exercises: ['Leg Press', 5, {}] }, 'x'] });
+    expect(rest).toEqual([]);
+    expect(machine).toMatchObject({ id: '1', model: { id: '', name: 'Leg Press' }, customName: null, exercises: ['Leg Press', '5'] });
   });
 
   it('refuses a malformed branding, so what is shown stays', () => {
@@ -123,6 +124,8 @@ describe('lenient readers', () => {
         readRoutineNotes(value);
         readBodyMetrics(value);
         readGymMachines({ machines: [value] });
+        readGymMachines({ machines: [{ model: value, custom_adjustments: [value], custom_load_config: value, photos: [value], my_settings: value }] });
+        readGymMachines({ machines: [{ model: { adjustments: [value], image_urls: value, load_config: value } }] });
         createdWorkoutId(value);
       }),
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { latestBodyWeight, readBodyMetrics } from './body_metric';
 import { ExerciseHowTo } from './exercise_how_to';
-import { machinesByExercise, readGymMachines } from './gym';
+import { machinesByExercise, readGymMachines } from './gym_machine';
 import { readLoggedWorkouts } from './logged_workout';
 import { readPlanExercise } from './plan_day';
 import { buildAddedEntry as buildAddedEntryOf, buildEntry as buildEntryOf, type BuildContext } from './session_build';

@@ -3,8 +3,8 @@ import { readMachineModels, readMachineModelSettings, type MachineModel, type Ma
 import type { ApiClient } from './api_client';
 import type { SettingsBody } from './machine_settings';
 
-// An empty id would ask for the list route instead of one model: refuse it before sending.
-function idSegment(id: string, what: string): string {
+/** An id as one path segment. An empty one would ask for the list route instead: refused before sending. */
+export function idSegment(id: string, what: string): string {
   if (id === '') throw new Error(`No ${what} id`);
   return encodeURIComponent(id);
 }

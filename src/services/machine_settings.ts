@@ -91,3 +91,25 @@ export function settingsBody(values: SettingValues, numberKeys: ReadonlySet<stri
   }
   return invalidKeys.length > 0 ? { ok: false, invalidKeys } : { ok: true, body };
 }
+
+/** What the gym machine sheet edits: the values, and the caption of each key. */
+export interface LabelledSettingValues extends SettingValues {
+  labels: Map<string, string>;
+}
+
+/**
+ * Each adjustment by its kind, captioned by its label; then every saved key that no adjustment
+ * describes any more, as free text captioned by the key with "_" as spaces, so it stays editable
+ * and is sent again.
+ */
+export function labelledSettingValues(adjustments: readonly MachineAdjustment[], saved: ReadonlyMap<string, string>): LabelledSettingValues {
+  const { texts, choices } = initialSettingValues(adjustments, saved);
+  const labels = new Map<string, string>();
+  for (const a of adjustments) labels.set(a.key, a.label);
+  for (const [key, value] of saved) {
+    if (texts.has(key) || choices.has(key)) continue;
+    labels.set(key, key.replaceAll('_', ' '));
+    texts.set(key, value);
+  }
+  return { texts, choices, labels };
+}

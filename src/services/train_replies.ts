@@ -1,7 +1,7 @@
 import { latestBodyWeight, readBodyMetrics } from '../models/body_metric';
 import { readDashboard } from '../models/dashboard';
 import type { ExerciseHowTo } from '../models/exercise_how_to';
-import { machinesByExercise, readGymMachines, type GymMachine } from '../models/gym';
+import { machinesByExercise, readGymMachines, type GymMachine } from '../models/gym_machine';
 import { readLoggedWorkouts, type LoggedWorkout } from '../models/logged_workout';
 import { readCurrentPlan, type PlanDay, type TrainingPlan } from '../models/plan_day';
 import { readRoutineNotes } from '../models/routine_notes';

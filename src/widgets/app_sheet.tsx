@@ -121,33 +121,48 @@ export function pushTitled<T = unknown>(nav: Navigator, title: string, builder: 
 /** Widest picture `pickPhoto` hands back; larger ones are scaled down. */
 export const pickPhotoMaxWidth = 1536;
 
-function PhotoSourceChoice({ choose }: { choose: (source: PhotoSource) => void }) {
+/** The texts of the camera-or-library choice, and whether the picture is taken at full size. */
+export interface PhotoChoiceOptions {
+  title?: string;
+  cameraLabel?: string;
+  libraryLabel?: string;
+  fullSize?: boolean;
+}
+
+function PhotoSourceChoice({ choose, options }: { choose: (source: PhotoSource) => void; options: PhotoChoiceOptions }) {
   const t = useT();
   return (
-    <List sx={{ pt: 1, pb: 1 }}>
-      <ListItemButton onClick={() => choose('camera')}>
-        <ListItemIcon>
-          <CameraIcon />
-        </ListItemIcon>
-        <ListItemText primary={t('photos.takePhoto')} />
-      </ListItemButton>
-      <ListItemButton onClick={() => choose('library')}>
-        <ListItemIcon>
-          <PhotoLibraryIcon />
-        </ListItemIcon>
-        <ListItemText primary={t('photos.chooseFromLibrary')} />
-      </ListItemButton>
-    </List>
+    <>
+      {options.title && (
+        <Typography component="h2" variant="titleLarge" sx={{ px: 2 }}>
+          {options.title}
+        </Typography>
+      )}
+      <List sx={{ pt: 1, pb: 1 }}>
+        <ListItemButton onClick={() => choose('camera')}>
+          <ListItemIcon>
+            <CameraIcon />
+          </ListItemIcon>
+          <ListItemText primary={options.cameraLabel ?? t('photos.takePhoto')} />
+        </ListItemButton>
+        <ListItemButton onClick={() => choose('library')}>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
+          <ListItemText primary={options.libraryLabel ?? t('photos.chooseFromLibrary')} />
+        </ListItemButton>
+      </List>
+    </>
   );
 }
 
 /**
- * Asks camera or library, then picks a photo at most 1536 pixels wide with `photos`
- * (`roots.platform.photos`). Null when either step is dismissed; a failure of the picker
- * itself raises to the caller.
+ * Asks camera or library, then picks a photo at most 1536 pixels wide (or at full size when
+ * asked) with `photos` (`roots.platform.photos`). Null when either step is dismissed; a failure
+ * of the picker itself raises to the caller.
  */
-export async function pickPhoto(nav: Navigator, photos: PhotoPicker): Promise<PickedPhoto | null> {
-  const source = await showAppSheet<PhotoSource>(nav, (close) => <PhotoSourceChoice choose={close} />);
+export async function pickPhoto(nav: Navigator, photos: PhotoPicker, options: PhotoChoiceOptions = {}): Promise<PickedPhoto | null> {
+  const source = await showAppSheet<PhotoSource>(nav, (close) => <PhotoSourceChoice choose={close} options={options} />);
   if (!source) return null;
-  return photos.pick(source, { maxWidth: pickPhotoMaxWidth });
+  return photos.pick(source, options.fullSize ? {} : { maxWidth: pickPhotoMaxWidth });
 }

@@ -1,4 +1,5 @@
 import { Box, Chip } from '@mui/material';
+import type { ReactNode } from 'react';
 
 export interface ChipChoice {
   readonly value: string;
@@ -10,10 +11,16 @@ export function ChoiceChips({
   options,
   selected,
   onTap,
+  disabled = false,
+  trailing,
 }: {
   options: readonly ChipChoice[];
   selected: (value: string) => boolean;
   onTap: (value: string) => void;
+  /** The chips not chosen cannot be tapped (a choice is being sent). */
+  disabled?: boolean;
+  /** Chips after the choices, in the same wrap. */
+  trailing?: ReactNode;
 }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -27,11 +34,13 @@ export function ChoiceChips({
             aria-pressed={on}
             color={on ? 'primary' : 'default'}
             variant={on ? 'filled' : 'outlined'}
+            disabled={disabled && !on}
             onClick={() => onTap(o.value)}
             sx={{ minHeight: 44 }}
           />
         );
       })}
+      {trailing}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { alpha, Box, ButtonBase, Chip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import { AppConfig } from '../config';
 import { useNotices } from '../navigation/notices';
@@ -8,6 +8,7 @@ import type { ExerciseHowTo } from '../models/exercise_how_to';
 import { equipmentLabel, muscleNameLabel } from '../utils/muscle_labels';
 import { isVideoAddress, loadableServiceUrl } from '../utils/web_address';
 import { showAppSheet } from './app_sheet';
+import { DraggableSheetBody } from './draggable_sheet_body';
 import { MuscleMapFigure } from './muscle_map';
 import { FitnessIcon, PlayCircleIcon } from './svg_icons';
 import { rem } from '../theme_base';
@@ -227,48 +228,10 @@ export function ExerciseHowToContent({ name, howTo }: { name: string; howTo: Exe
   );
 }
 
-// The shared sheet stops at 88 % of the screen, so that is the top of the drag range here.
-const MIN_VH = 40;
-const MAX_VH = 88;
-const START_VH = 75;
-
-/** A sheet body that opens at 75 % of the screen height and can be dragged taller or shorter. */
-function DraggableSheetBody({ children }: { children: ReactNode }) {
-  const [vh, setVh] = useState(START_VH);
-  const drag = useRef<{ y: number; vh: number } | null>(null);
-
-  function onDown(e: ReactPointerEvent) {
-    drag.current = { y: e.clientY, vh };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  }
-  function onMove(e: ReactPointerEvent) {
-    const start = drag.current;
-    if (!start) return;
-    const delta = ((start.y - e.clientY) / window.innerHeight) * 100;
-    setVh(Math.min(MAX_VH, Math.max(MIN_VH, start.vh + delta)));
-  }
-  function onUp() {
-    drag.current = null;
-  }
-
-  return (
-    <Box sx={{ height: `${vh}vh`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        sx={{ height: 16, flexShrink: 0, cursor: 'ns-resize', touchAction: 'none' }}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
-    </Box>
-  );
-}
-
 /** Opens the how-to sheet of one exercise; `howTo` is undefined when the catalogue has none. */
 export async function showExerciseHowToSheet(nav: Navigator, name: string, howTo: ExerciseHowTo | undefined): Promise<void> {
   await showAppSheet(nav, () => (
-    <DraggableSheetBody>
+    <DraggableSheetBody startVh={75}>
       <ExerciseHowToContent name={name} howTo={howTo} />
     </DraggableSheetBody>
   ));

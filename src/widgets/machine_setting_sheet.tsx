@@ -2,7 +2,6 @@ import {
   Box,
   Button,
   FormControlLabel,
-  List,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -10,13 +9,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoots, useT } from '../app_context';
-import type { MachineAdjustment, MachineModel } from '../models/machine_model';
+import type { MachineAdjustment } from '../models/machine_model';
 import { useNotices } from '../navigation/notices';
 import type { Navigator } from '../navigation/page_stack';
 import { failureText } from '../services/api_client';
-import { fetchMachineModelSettings, saveMachineSettings, searchMachineModels } from '../services/machine_models_service';
+import { fetchMachineModelSettings, saveMachineSettings } from '../services/machine_models_service';
 import {
   adjustmentKind,
   initialSettingValues,
@@ -29,13 +28,13 @@ import {
 } from '../services/machine_settings';
 import { showAppSheet } from './app_sheet';
 import { Spinner } from './spinner';
-import { SearchField } from './search_field';
+import { MachineModelSearch } from './machine_model_search';
 import { useMounted } from './use_mounted';
 
 const NONE = '';
 
 /** The editor of one adjustment, by its kind: a switch, a drop-down of its choices, or a text field. */
-function AdjustmentInput({
+export function AdjustmentInput({
   adjustment,
   values,
   invalid,
@@ -194,58 +193,16 @@ export interface PickedMachineModel {
 
 function MachinePickerSheet({ close }: { close: (picked: PickedMachineModel) => void }) {
   const t = useT();
-  const api = useRoots().api;
-  const notices = useNotices();
-  const mounted = useMounted();
-  const [query, setQuery] = useState('');
-  const [models, setModels] = useState<MachineModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const seq = useRef(0);
-
-  const search = async (text: string) => {
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const found = await searchMachineModels(api, text);
-      if (mounted.current && mine === seq.current) setModels(found);
-    } catch (e) {
-      // The previous list stays.
-      if (mounted.current && mine === seq.current) notices.show(failureText(e, t('common.error')));
-    } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void search('');
-    // Only the opening search; later ones come from the keyboard's search action.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void search(query);
-  };
-
   return (
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', minHeight: 0, px: 2, pt: 1 }}>
-      <Typography component="h2" variant="titleLarge" sx={{ mb: 1.5 }}>
-        {t('planEdit.attachMachine')}
-      </Typography>
-      <Box component="form" role="search" onSubmit={submit}>
-        <SearchField onSearchKey label={t('gym.searchMachineModels')} value={query} onChange={setQuery} />
-      </Box>
-      {loading ? (
-        <Spinner />
-      ) : (
-        <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
-          {models.map((m, i) => (
-            <ListItemButton key={i + '\u0000' + m.id} onClick={() => close({ id: m.id, name: m.name })} sx={{ minHeight: 44 }}>
-              <ListItemText primary={m.name} secondary={m.manufacturerName} />
-            </ListItemButton>
-          ))}
-        </List>
-      )}
+      <MachineModelSearch
+        title={t('planEdit.attachMachine')}
+        row={(m, i) => (
+          <ListItemButton key={i + '\u0000' + m.id} onClick={() => close({ id: m.id, name: m.name })} sx={{ minHeight: 44 }}>
+            <ListItemText primary={m.name} secondary={m.manufacturerName} />
+          </ListItemButton>
+        )}
+      />
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
-import { machineLabel } from '../../models/gym';
+import { machineLabel } from '../../models/gym_machine';
 import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
 import { useNavigator } from '../../navigation/page_stack';
 import { catalogueKey } from '../../models/exercise_how_to';
@@ -176,7 +176,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
 
       {gymMachine && (
         <ButtonBase
-          onClick={() => void showGymMachineDetailSheet(nav, machineLabel(gymMachine))}
+          onClick={() => void showGymMachineDetailSheet(nav, gymMachine)}
           sx={linkSx}
         >
           {t('train.atYourGym', { machine: machineLabel(gymMachine) })}

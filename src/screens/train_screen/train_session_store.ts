@@ -1,5 +1,5 @@
 import type { ExerciseHowTo } from '../../models/exercise_how_to';
-import type { GymMachine } from '../../models/gym';
+import type { GymMachine } from '../../models/gym_machine';
 import type { LoggedWorkout } from '../../models/logged_workout';
 import { freeformDay, type PlanDay, type TrainingPlan } from '../../models/plan_day';
 import { confirmGuidedSet } from '../../models/guided_steps';
