@@ -99,6 +99,23 @@ describe('the overview', () => {
     expect(screen.queryByRole('region', { name: 'Habit streaks' })).not.toBeInTheDocument();
   });
 
+  it('three rough check-ins in a row bring the deload note, also on a day without HRV', async () => {
+    await open('sam@tervanox.app', async (s) => {
+      await loadContext(s);
+      for (const back of [2, 1, 0]) {
+        await s.roots.api.post('/api/client/self/readiness', { sleep: 6, fatigue: 6, soreness: 5, stress: 5, checked_on: localStamp(back).slice(0, 10) });
+      }
+    });
+    const readiness = await screen.findByRole('region', { name: 'Readiness' }, WAIT);
+    expect(within(readiness).getByText('3-day streak')).toBeInTheDocument();
+    // Highest, lowest and latest are all 22.
+    expect(within(readiness).getAllByText('22')).toHaveLength(3);
+    const note = screen.getByRole('note');
+    expect(within(note).getByRole('heading', { name: 'Three rough sessions in a row' })).toBeInTheDocument();
+    expect(within(note).getByText(/asking for a deload/)).toBeInTheDocument();
+    expect(screen.queryByText(/^HRV/)).not.toBeInTheDocument();
+  });
+
   it('says why the load failed and loads again on Retry, the embedded cards with it', async () => {
     const a = await open('demo@tervanox.app', async (s) => {
       await loadContext(s);
@@ -140,6 +157,20 @@ describe('the weekly review card', () => {
     expect(posts[0].body).toEqual({});
     expect(posts[0].url.searchParams.get('locale')).toBe('en');
     expect(posts[0].headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('shows a kept review with its adjustments, and marks it out of date after a later workout', async () => {
+    await open('demo@tervanox.app', async (s) => {
+      await loadContext(s);
+      await s.roots.api.post('/api/client/self/ai/weekly-review', {});
+      await s.roots.api.post('/api/client/workouts', { exercises: [{ name: 'Bench Press', sets: [{ weight: 80, reps: '5' }] }] });
+    });
+    const review = await screen.findByRole('region', { name: 'Your weekly review' }, WAIT);
+    expect(within(review).getByText(/^You logged \d+ sessions in the last four weeks/)).toBeInTheDocument();
+    expect(within(review).getAllByText(/^(Moving well|Holding steady|Dropping off)/).length).toBeGreaterThan(0);
+    const today = new Date();
+    expect(within(review).getByText(`${today.getDate()}.${today.getMonth() + 1}.${today.getFullYear()} · reads your last 28 days · Out of date — generate a new one.`)).toBeInTheDocument();
+    expect(within(review).getByRole('button', { name: 'Regenerate' })).toBeEnabled();
   });
 
   it('a failed generate says why and keeps the card as it was', async () => {
