@@ -31,7 +31,7 @@ describe('the progress overview', () => {
     expect(json.weekly_sessions.at(-1)).toEqual({ week_start: '2026-03-09', sessions: 0 });
     expect(json.weekly_sessions.at(-2)).toEqual({ week_start: '2026-03-02', sessions: 3 });
     expect(json.workout_streak_weeks).toBe(10);
-    expect(json.milestones.map((m: Json) => m.title)).toEqual(['Bench press 100 kg', 'Goal weight', '50 workouts logged']);
+    expect(json.milestones.map((m: Json) => m.title)).toEqual(['Bench press 100 kg', 'Squat 120 kg', '50 workouts logged']);
     expect(json.milestones[2]).toEqual({ title: '50 workouts logged', target_value: 50, current_value: 30, unit: 'workouts' });
     expect(json.habit_streaks).toEqual([{ habit_key: 'water_2l', streak: 2 }]);
   });

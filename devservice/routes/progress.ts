@@ -11,7 +11,7 @@ import { clientBodyMetrics, clientTraining, weeklyStats } from './training';
 const WEEKS_SHOWN = 8;
 
 type Goal = { title: string; target_value: number; unit: string; current: (data: GoalFacts) => number | null };
-type GoalFacts = { workouts: WorkoutRecord[]; latestWeight: number | null };
+type GoalFacts = { workouts: WorkoutRecord[] };
 
 /** The heaviest weight logged for an exercise (name compared trimmed, either case). */
 export function bestWeightOf(workouts: readonly WorkoutRecord[], name: string): number | null {
@@ -26,10 +26,11 @@ export function bestWeightOf(workouts: readonly WorkoutRecord[], name: string): 
   return best;
 }
 
-// The demo clients' goals; the service keeps no goal editor, so other clients have none.
+// The demo clients' goals, each one to grow towards (current ÷ target is how far along it is);
+// the service keeps no goal editor, so other clients have none.
 const DEMO_GOALS: Goal[] = [
   { title: 'Bench press 100 kg', target_value: 100, unit: 'kg', current: (f) => bestWeightOf(f.workouts, 'Bench Press') },
-  { title: 'Goal weight', target_value: 78, unit: 'kg', current: (f) => f.latestWeight },
+  { title: 'Squat 120 kg', target_value: 120, unit: 'kg', current: (f) => bestWeightOf(f.workouts, 'Barbell Back Squat') },
   { title: '50 workouts logged', target_value: 50, unit: 'workouts', current: (f) => f.workouts.length },
 ];
 
@@ -77,7 +78,7 @@ export function progressOverview(db: DevDb, client: DevClient, today: Date) {
   const weighIns = clientBodyMetrics(db, client)
     .filter((m) => m.metric_type === 'bodyweight_kg')
     .sort((a, b) => a.observed_at.localeCompare(b.observed_at));
-  const facts: GoalFacts = { workouts, latestWeight: weighIns.length > 0 ? weighIns[weighIns.length - 1].metric_value : null };
+  const facts: GoalFacts = { workouts };
   return {
     bodyweight: weighIns.map((m) => ({ value: m.metric_value, observed_at: m.observed_at })),
     workout_streak_weeks: weeklyStats(workouts, today).streak,

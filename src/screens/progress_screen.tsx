@@ -43,12 +43,15 @@ export function ProgressScreen() {
       <Tabs
         value={tab}
         onChange={(_e, index: number) => setTab(index)}
-        variant="fullWidth"
+        // Scrollable, so large text pushes the labels aside instead of cutting them; each tab
+        // grows to share the width while they fit.
+        variant="scrollable"
+        scrollButtons={false}
         aria-label={t('home.tabProgress')}
         sx={{ borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', minHeight: 48, flexShrink: 0 }}
       >
         {tabs.map((label, i) => (
-          <Tab key={i} label={label} id={`${baseId}-tab-${i}`} aria-controls={`${baseId}-page`} sx={{ minHeight: 48, minWidth: 0, px: 1 }} />
+          <Tab key={i} label={label} id={`${baseId}-tab-${i}`} aria-controls={`${baseId}-page`} sx={{ minHeight: 48, minWidth: 0, px: 1.5, flex: '1 0 auto' }} />
         ))}
       </Tabs>
       <Box
