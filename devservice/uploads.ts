@@ -24,7 +24,7 @@ function sniffImage(bytes: Uint8Array): string | null {
 }
 
 /** The uploaded photo's bytes and type; refuses a missing, empty, oversized or non-image file. */
-export async function readPhotoUpload(c: Context): Promise<{ bytes: Uint8Array; type: string }> {
+export async function readPhotoUpload(c: Context): Promise<{ bytes: Uint8Array; type: string; fields: Record<string, string> }> {
   let form: Record<string, unknown>;
   try {
     form = await c.req.parseBody();
@@ -38,5 +38,8 @@ export async function readPhotoUpload(c: Context): Promise<{ bytes: Uint8Array; 
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = sniffImage(bytes);
   if (!type) fail(415, 'The file must be a JPEG, PNG, WebP or HEIC image');
-  return { bytes, type };
+  // The text parts beside the file, in an object where "__proto__" is an ordinary key.
+  const fields: Record<string, string> = Object.create(null);
+  for (const [k, v] of Object.entries(form)) if (typeof v === 'string') fields[k] = v;
+  return { bytes, type, fields };
 }

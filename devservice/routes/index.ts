@@ -10,6 +10,7 @@ import { clientContextRoutes } from './client';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
+import { foodPhotoRoutes } from './food_photos';
 import { foodSearchRoutes } from './food_search';
 import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   coachingRoutes,
   foodLogRoutes,
   foodSearchRoutes,
+  foodPhotoRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,
