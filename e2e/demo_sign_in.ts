@@ -14,3 +14,16 @@ export async function signIn(page: Page, email: string, password: string) {
 export function signInAsDemo(page: Page) {
   return signIn(page, 'demo@tervanox.app', 'tervanox-demo');
 }
+
+/** The access token of the signed-in session, for asking the service what it stored. */
+export async function accessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const m = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i)!) ?? '');
+      if (m) return m[1];
+    }
+    return null;
+  });
+  expect(token).not.toBeNull();
+  return token!;
+}

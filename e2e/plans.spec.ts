@@ -1,18 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolation } from './axe_check';
-import { signIn } from './demo_sign_in';
-
-async function accessToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const m = /"access_token":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i)!) ?? '');
-      if (m) return m[1];
-    }
-    return null;
-  });
-  expect(token).not.toBeNull();
-  return token!;
-}
+import { accessToken, signIn } from './demo_sign_in';
 
 function oneDayPlan(title: string, status: string, day: string, exercise: string) {
   return {

@@ -17,6 +17,7 @@ import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
 import { progressRoutes } from './progress';
 import { scienceNoteRoutes } from './science_notes';
+import { sessionToolRoutes } from './session_tools';
 import { intakeRoutes } from './intake';
 import { readinessRoutes } from './readiness';
 import { trainingRoutes } from './training';
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   trainingRoutes,
   readinessRoutes,
   planRoutes,
+  sessionToolRoutes,
   catalogueRoutes,
   machineRoutes,
   gymRoutes,

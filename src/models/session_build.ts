@@ -72,22 +72,37 @@ export function buildEntry(plan: PlanExercise, planIndex: number, ctx: BuildCont
   });
 }
 
+// A row that offers last session's set `i` as its hints; `fallbackReps` when that set has no reps.
+function rowFromLastSession(previous: readonly LoggedSet[] | null, i: number, fallbackReps: string | null): SetRow {
+  const prev = previousSetValues(previous && i < previous.length ? previous[i] : null);
+  const w = prev.weight !== null ? fmtWeight(prev.weight) : null;
+  return new SetRow({
+    targetWeightHint: w,
+    previousWeight: w,
+    targetReps: prev.reps ?? fallbackReps,
+    previousReps: prev.reps,
+    previousLabel: previousLabel(w, prev.reps),
+  });
+}
+
 /** An exercise added during the session: three rows with last time's values as hints. */
 export function buildAddedEntry(name: string, workouts: readonly LoggedWorkout[]): ExerciseEntry {
   const previous = lastSessionSets(workouts, name);
-  const rows: SetRow[] = [];
-  for (let i = 0; i < DEFAULT_SET_COUNT; i++) {
-    const prev = previousSetValues(previous && i < previous.length ? previous[i] : null);
-    const w = prev.weight !== null ? fmtWeight(prev.weight) : null;
-    rows.push(
-      new SetRow({
-        targetWeightHint: w,
-        previousWeight: w,
-        targetReps: prev.reps,
-        previousReps: prev.reps,
-        previousLabel: previousLabel(w, prev.reps),
-      }),
-    );
-  }
+  const rows = Array.from({ length: DEFAULT_SET_COUNT }, (_, i) => rowFromLastSession(previous, i, null));
   return new ExerciseEntry(name, learnedRestSeconds(workouts, name) ?? DEFAULT_REST_SECONDS, rows);
+}
+
+/**
+ * Today's stand-in for `replaced`: as many rows as it had, hinted from the new exercise's last
+ * session, else with the replaced rows' targets. It keeps the superset and the plan place, so
+ * the draft puts it back on that plan exercise after a restart.
+ */
+export function buildSwappedEntry(replaced: ExerciseEntry, name: string, workouts: readonly LoggedWorkout[]): ExerciseEntry {
+  const previous = lastSessionSets(workouts, name);
+  const rows = replaced.sets.map((old, i) => rowFromLastSession(previous, i, old.targetReps));
+  return new ExerciseEntry(name, learnedRestSeconds(workouts, name) ?? replaced.restSeconds, rows, {
+    supersetGroup: replaced.supersetGroup,
+    planIndex: replaced.planIndex,
+    planName: replaced.planName,
+  });
 }

@@ -115,3 +115,13 @@ export function exerciseAsRoutineDict(entry: ExerciseEntry): RoutineExercise {
 export function routineOf(day: PlanDay, entries: readonly ExerciseEntry[]): RoutineDay {
   return { name: day.dayName, exercises: entries.map(exerciseAsRoutineDict) };
 }
+
+/** A freeform workout saved as a manual plan of one block holding one day named `name`. */
+export function routinePlanBody(name: string, routine: RoutineDay) {
+  return {
+    title: name,
+    status: 'active',
+    source: 'manual',
+    training_blocks: [{ days: [{ name, exercises: routine.exercises }] }],
+  };
+}

@@ -19,6 +19,9 @@ import { PlanDetailScreen } from './plan_detail_screen';
 import { PlansScreen } from './plans_screen';
 import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from '../widgets/svg_icons';
 import { localizedDayName } from '../utils/plan_labels';
+import { HistoryView } from './train_screen/history_view';
+import { SessionTools } from './train_screen/session_tools';
+import { SessionToolsContext, sessionToolsView } from './train_screen/session_tools_view';
 import { TodayView } from './train_screen/today_view';
 import { TrainSessionStore } from './train_screen/train_session_store';
 import { TrainingScheduleScreen } from './training_schedule_screen';
@@ -118,6 +121,13 @@ export function TrainScreen() {
       }),
   );
 
+  const [tools] = useState(() => new SessionTools({ api: roots.api, store, text: (key, params) => roots.locale.tDynamic(key, params) }));
+  useEffect(() => {
+    tools.attachView(sessionToolsView(nav, notices, () => tRef.current));
+    void tools.loadAdaptation();
+    return () => tools.attachView(null);
+  }, [tools, nav, notices]);
+
   useEffect(() => {
     store.attachView({
       notice: (text) => notices.show(text),
@@ -181,6 +191,7 @@ export function TrainScreen() {
   };
 
   return (
+    <SessionToolsContext.Provider value={tools}>
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PlanStrip
         store={store}
@@ -204,8 +215,12 @@ export function TrainScreen() {
           onStartGuided={() => void store.startGuided()}
         />
       </Box>
-      {/* The history list arrives with its own screen. */}
-      <Box sx={{ flex: 1 }} hidden={tab !== 1} />
+      {tab === 1 && (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <HistoryView store={store} />
+        </Box>
+      )}
     </Box>
+    </SessionToolsContext.Provider>
   );
 }

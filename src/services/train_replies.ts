@@ -5,6 +5,7 @@ import { machinesByExercise, readGymMachines, type GymMachine } from '../models/
 import { readLoggedWorkouts, type LoggedWorkout } from '../models/logged_workout';
 import { readCurrentPlan, type PlanDay, type TrainingPlan } from '../models/plan_day';
 import { readRoutineNotes } from '../models/routine_notes';
+import { readWorkoutRecords, type WorkoutRecord } from '../models/workout_record';
 import type { ApiClient } from './api_client';
 import { ExerciseLibraryService } from './exercise_library_service';
 
@@ -12,6 +13,8 @@ import { ExerciseLibraryService } from './exercise_library_service';
 export interface TrainReplies {
   day: PlanDay | null;
   workouts: LoggedWorkout[];
+  /** The same workouts as the History tab shows them, in the service's order. */
+  history: WorkoutRecord[];
   howTos: Map<string, ExerciseHowTo>;
   routineNotes: Map<string, string>;
   /** By the lower-cased, trimmed exercise name. */
@@ -33,13 +36,15 @@ export async function fetchTrainReplies(
   stale: () => boolean,
   fetchHowTos: () => Promise<Map<string, ExerciseHowTo>> = () => new ExerciseLibraryService(api).fetchHowTos(),
 ): Promise<TrainReplies | null> {
-  const [dashboard, workouts, howTos] = await Promise.all([
+  const [dashboard, workoutsReply, howTos] = await Promise.all([
     api.get('/api/client/dashboard', { locale }).then(readDashboard),
-    api.get('/api/client/workouts', { limit: WORKOUT_LIMIT }).then(readLoggedWorkouts),
+    api.get('/api/client/workouts', { limit: WORKOUT_LIMIT }),
     // Without the catalogue the session still works: no how-to, no bodyweight prefill.
     fetchHowTos().catch(() => new Map<string, ExerciseHowTo>()),
   ]);
   if (stale()) return null;
+  const workouts = readLoggedWorkouts(workoutsReply);
+  const history = readWorkoutRecords(workoutsReply);
   const routineNotes = await api.get('/api/client/self/exercise-notes').then(readRoutineNotes, () => new Map<string, string>());
   if (stale()) return null;
   const machines = await api.get('/api/client/my-gym').then(
@@ -54,5 +59,5 @@ export async function fetchTrainReplies(
   if (stale()) return null;
   const plan = await api.get('/api/client/plan/current', { locale }).then(readCurrentPlan, () => null);
   if (stale()) return null;
-  return { day: dashboard.nextWorkout, workouts, howTos, routineNotes, machines, bodyWeight, plan };
+  return { day: dashboard.nextWorkout, workouts, history, howTos, routineNotes, machines, bodyWeight, plan };
 }

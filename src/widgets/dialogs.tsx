@@ -75,11 +75,13 @@ export interface TextPromptOptions {
   confirmLabel: string;
   /** Capital letters on the phone's keyboard (codes). */
   upperCase?: boolean;
+  /** The text the field starts with. */
+  initial?: string;
 }
 
 function TextPromptDialog({ close, options }: { close: (value?: string) => void; options: TextPromptOptions }) {
   const t = useT();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(options.initial ?? '');
   return (
     <AppDialog
       close={close}

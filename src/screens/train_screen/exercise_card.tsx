@@ -12,18 +12,19 @@ import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
 import { useNavigator } from '../../navigation/page_stack';
 import { catalogueKey } from '../../models/exercise_how_to';
 import { canonicalMuscleGroups } from '../../models/muscle_taxonomy';
+import { pastSetsFor } from '../../models/strength_math';
+import { parseDecimal } from '../../utils/numbers';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
 import { showExerciseHistorySheet } from '../../widgets/exercise_history_sheet';
 import { showExerciseHowToSheet } from '../../widgets/exercise_media_sheet';
-import { showExerciseSwapSheet } from '../../widgets/exercise_swap_sheet';
 import { showGymMachineDetailSheet } from '../../widgets/gym_machine_detail_sheet';
 import { showMachineSettingSheet } from '../../widgets/machine_setting_sheet';
 import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
 import { RestTimerButton } from '../../widgets/rest_timer';
-import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { readableShade } from '../../utils/contrast';
 import { ChipButton, chipSx } from '../../widgets/chip_button';
+import { useSessionTools } from './session_tools_view';
 import { rowColumns, SetRowView } from './set_row_view';
 import type { TrainSessionStore } from './train_session_store';
 import { bodySmallColor as GREY, rem } from '../../theme_base';
@@ -76,6 +77,11 @@ function WarmupChip({ store, entry }: { store: TrainSessionStore; entry: Exercis
   );
 }
 
+// The first row's weight field as typed or pre-filled, else the plan's target.
+function plateTarget(entry: ExerciseEntry): number | null {
+  return parseDecimal(entry.sets[0]?.weight) ?? entry.targetWeight;
+}
+
 export interface ExerciseCardProps {
   store: TrainSessionStore;
   entry: ExerciseEntry;
@@ -89,6 +95,8 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
   const theme = useTheme();
   useSyncExternalStore(store.subscribe, () => store.entryVersion(entry));
 
+  const tools = useSessionTools();
+  const editNote = () => void tools?.editRoutineNote(entry);
   const shownName = entry.displayName ?? entry.name;
   const howTo = store.howTos.get(catalogueKey(entry.name));
   const groups = howTo ? canonicalMuscleGroups(howTo.primaryMuscles).slice(0, 2) : [];
@@ -131,16 +139,19 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
         <ActionButton label={t('train.howTo')} onClick={() => void showExerciseHowToSheet(nav, shownName, howTo)}>
           <InfoIcon fontSize="small" />
         </ActionButton>
-        <ActionButton label={t('train.swap')} onClick={() => void showExerciseSwapSheet(nav, t('train.swap'))}>
+        <ActionButton label={t('train.swap')} onClick={() => void tools?.openSwap(entry, index)}>
           <SwapIcon fontSize="small" />
         </ActionButton>
-        <ActionButton label={t('train.routineNoteTitle')} onClick={() => void showRoutineNoteSheet(nav, t('train.routineNoteTitle'))}>
+        <ActionButton label={t('train.routineNoteTitle')} onClick={editNote}>
           {setupNote ? <NoteFilledIcon fontSize="small" /> : <NoteOutlineIcon fontSize="small" />}
         </ActionButton>
-        <ActionButton label={t('train.history')} onClick={() => void showExerciseHistorySheet(nav, shownName)}>
+        <ActionButton
+          label={t('train.history')}
+          onClick={() => void showExerciseHistorySheet(nav, shownName, pastSetsFor(store.workouts, entry.name))}
+        >
           <HistoryIcon fontSize="small" />
         </ActionButton>
-        <ActionButton label={t('train.plateCalculator')} onClick={() => void showPlateCalculatorSheet(nav, t('train.plateCalculator'))}>
+        <ActionButton label={t('train.plateCalculator')} onClick={() => void showPlateCalculatorSheet(nav, plateTarget(entry))}>
           <CalculateIcon fontSize="small" />
         </ActionButton>
       </Box>
@@ -165,7 +176,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
 
       {setupNote && (
         <ButtonBase
-          onClick={() => void showRoutineNoteSheet(nav, t('train.routineNoteTitle'))}
+          onClick={editNote}
           sx={{ mx: 1.5, minHeight: 24, justifyContent: 'flex-start', textAlign: 'left', fontSize: rem(13), color: GREY }}
         >
           <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

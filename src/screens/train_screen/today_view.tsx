@@ -7,8 +7,10 @@ import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
 import { Spinner } from '../../widgets/spinner';
+import { AdaptationPanel } from './adaptation_panel';
 import { ExerciseCard } from './exercise_card';
 import { ReadinessSection } from './readiness_section';
+import { useSessionToolsState } from './session_tools_view';
 import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from '../../widgets/svg_icons';
 import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
 import type { TrainSessionStore } from './train_session_store';
@@ -48,6 +50,7 @@ function SessionProgress({ store }: { store: TrainSessionStore }) {
  */
 function SubmitResult({ store, centered = false }: { store: TrainSessionStore; centered?: boolean }) {
   const t = useT();
+  const tools = useSessionToolsState();
   if (store.submitMessage === null) return null;
   const summary = store.sessionSummary;
   const parts: string[] = [];
@@ -61,19 +64,26 @@ function SubmitResult({ store, centered = false }: { store: TrainSessionStore; c
       {parts.length > 0 && <Typography sx={{ fontSize: rem(13), color: GREY }}>{parts.join(' · ')}</Typography>}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: centered ? 'center' : 'flex-start' }}>
         {store.lastFreeformRoutine && (
-          <Button size="small" variant="outlined" startIcon={<BookmarkIcon />} disabled>
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<BookmarkIcon />}
+            disabled={!tools || tools.savingRoutine}
+            onClick={() => void tools?.saveLastWorkoutAsRoutine()}
+          >
             {t('train.saveAsRoutine')}
           </Button>
         )}
         {store.lastWorkoutId && (
-          <Button size="small" variant="outlined" disabled>
-            {t('shareCard.shareButton')}
+          <Button size="small" variant="outlined" disabled={!tools || tools.sharing} onClick={() => void tools?.shareLastWorkout()}>
+            {tools?.sharing ? t('shareCard.loading') : t('shareCard.shareButton')}
           </Button>
         )}
       </Box>
     </Box>
   );
 }
+
 
 function FinishSection({ store }: { store: TrainSessionStore }) {
   const t = useT();
@@ -145,6 +155,8 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
         </Typography>
       )}
       {focus !== '' && <Typography sx={{ color: GREY, mt: -1 }}>{localizedFocus(t, focus)}</Typography>}
+
+      <AdaptationPanel />
 
       {day.weekIntent === 'deload' && weekSummary !== '' && (
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFFAEB', color: '#B54708', alignItems: 'flex-start' }}>

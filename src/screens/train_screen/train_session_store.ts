@@ -1,10 +1,11 @@
-import type { ExerciseHowTo } from '../../models/exercise_how_to';
+import { catalogueKey, type ExerciseHowTo } from '../../models/exercise_how_to';
 import type { GymMachine } from '../../models/gym_machine';
 import type { LoggedWorkout } from '../../models/logged_workout';
+import type { WorkoutRecord } from '../../models/workout_record';
 import { freeformDay, type PlanDay, type TrainingPlan } from '../../models/plan_day';
 import { confirmGuidedSet } from '../../models/guided_steps';
 import { applyReadinessAdjustment, type ReadinessReply } from '../../models/readiness';
-import { buildAddedEntry, buildEntry } from '../../models/session_build';
+import { buildAddedEntry, buildEntry, buildSwappedEntry } from '../../models/session_build';
 import * as edits from '../../models/session_edits';
 import type { AfterConfirm, WatchSetLogged } from '../../models/session_edits';
 import { buildWorkoutBody, type RoutineDay, type SessionSummary } from '../../models/workout_body';
@@ -79,6 +80,8 @@ function freshLogAttempt(): LogAttempt {
 export class TrainSessionStore extends ChangeNotifier {
   nextWorkout: PlanDay | null = null;
   workouts: LoggedWorkout[] = [];
+  /** The logged workouts as the History tab lists them. */
+  history: WorkoutRecord[] = [];
   exercises: ExerciseEntry[] = [];
   howTos: Map<string, ExerciseHowTo> = new Map();
   gymMachinesByExercise: Map<string, GymMachine> = new Map();
@@ -305,6 +308,7 @@ export class TrainSessionStore extends ChangeNotifier {
       for (const e of this.exercises) if (!entries.includes(e)) e.dispose();
       this.nextWorkout = nextDay;
       this.workouts = workouts;
+      this.history = replies.history;
       this.exercises = entries;
       this.howTos = howTos;
       this.routineNotes = replies.routineNotes;
@@ -451,6 +455,38 @@ export class TrainSessionStore extends ChangeNotifier {
     this.exercises = [...this.exercises, buildAddedEntry(trimmed, this.workouts)];
     this.changedView();
     this.queueDraft();
+  }
+
+  /**
+   * Today only: the entry at `index` becomes `name`, its typed and confirmed sets dropped. The
+   * draft keeps the swap, so a restart brings it back.
+   */
+  swapForThisSessionOnly(index: number, name: string): void {
+    const replaced = this.exercises[index];
+    if (name === '' || !replaced) return;
+    const next = [...this.exercises];
+    next[index] = buildSwappedEntry(replaced, name, this.workouts);
+    replaced.dispose();
+    this.exercises = next;
+    this.changedView();
+    this.queueDraft();
+  }
+
+  /** The card's setup note: set, or removed when `note` is empty. */
+  setRoutineNote(entry: ExerciseEntry, note: string): void {
+    const key = catalogueKey(entry.name);
+    const notes = new Map(this.routineNotes);
+    notes.delete(entry.name);
+    if (note === '') notes.delete(key);
+    else notes.set(key, note);
+    this.routineNotes = notes;
+    this.changedEntry(entry);
+  }
+
+  /** The freeform workout was kept as a routine: its button goes. */
+  clearLastFreeformRoutine(): void {
+    this.lastFreeformRoutine = null;
+    this.changedView();
   }
 
   /** Every name of the catalogue once, sorted by character codes. */
