@@ -126,7 +126,7 @@ export class SessionTools extends ChangeNotifier {
     const { store, api } = this.deps;
     const view = this.view;
     if (!view) return;
-    const initial = store.routineNotes.get(catalogueKey(entry.name)) ?? '';
+    const initial = store.routineNotes.get(catalogueKey(entry.name)) ?? store.routineNotes.get(entry.name) ?? '';
     const note = await view.editNote(initial);
     if (note === undefined || !this.shown) return;
     store.setRoutineNote(entry, note);
