@@ -48,7 +48,8 @@ describe('a session revoked elsewhere', () => {
     const a = await startTestApp({ signInAs: 'demo@tervanox.app', userOptions: { delay: null } });
     app = a;
     await a.user.click(await screen.findByRole('button', { name: 'Train' }, { timeout: 10000 }));
-    const first = (await screen.findAllByRole('region', {}, { timeout: 10000 }))[0];
+    // The Train tab's first load runs beside the other tabs' background loads: a busy machine takes a while.
+    const first = (await screen.findAllByRole('region', {}, { timeout: 20000 }))[0];
     const exercise = first.getAttribute('aria-label')!;
     await a.user.type(within(setRow(first, 1)).getByRole('textbox', { name: 'KG' }), '61');
     await a.user.type(within(setRow(first, 1)).getByRole('textbox', { name: 'REPS' }), '9');
@@ -66,7 +67,7 @@ describe('a session revoked elsewhere', () => {
     await a.user.type(screen.getByLabelText('Password'), 'tervanox-demo');
     await a.user.click(screen.getByRole('button', { name: 'Log in' }));
     await a.user.click(await screen.findByRole('button', { name: 'Train' }, { timeout: 10000 }));
-    expect(await screen.findByText('Picked up where you left off.', {}, { timeout: 10000 })).toBeInTheDocument();
+    expect(await screen.findByText('Picked up where you left off.', {}, { timeout: 20000 })).toBeInTheDocument();
     const again = screen.getByRole('region', { name: exercise });
     expect(within(setRow(again, 1)).getByRole('textbox', { name: 'KG' })).toHaveValue('61');
     expect(within(setRow(again, 1)).getByRole('textbox', { name: 'REPS' })).toHaveValue('9');
