@@ -195,6 +195,7 @@ describe('machine detail sheet', ROAD, () => {
     expect(sheet.queryByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
     expect(sheet.queryByRole('button', { name: 'Remove' })).not.toBeInTheDocument();
     expect(sheet.getAllByRole('listitem')).toHaveLength(2);
+    expect(sheet.queryByRole('button', { name: /^Remove: Photos/ })).not.toBeInTheDocument();
     expect(sheet.getByRole('combobox', { name: 'Pulley height' })).toHaveTextContent('18');
 
     // A long press on a confirmed photo deletes nothing.
@@ -276,5 +277,12 @@ describe('machine detail sheet', ROAD, () => {
     expect(a.requests.filter((r) => r.method === 'DELETE').map((r) => r.url.pathname)).toEqual([expect.stringMatching(/^\/api\/client\/gym-machine-photos\/gmp-/)]);
     sheet = await openMachine(a, 'Selectorized Lat Pulldown');
     expect(sheet.getByText('No photos yet — add one of the actual machine.')).toBeInTheDocument();
+    await a.user.click(sheet.getByRole('button', { name: 'Close' }));
+
+    // The gym's confirmed photos offer no removal; the client's own pending one does, also without a long press.
+    sheet = await openMachine(a, '45° Leg Press');
+    expect(sheet.getAllByRole('button', { name: /^Remove: Photos/ })).toHaveLength(1);
+    await a.user.click(sheet.getByRole('button', { name: 'Remove: Photos 1' }));
+    await waitFor(() => expect(a.requests.filter((r) => r.method === 'DELETE').map((r) => r.url.pathname)).toContain('/api/client/gym-machine-photos/gmp-gym-demo-legpress-1'), WAIT);
   });
 });

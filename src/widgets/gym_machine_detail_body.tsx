@@ -66,7 +66,7 @@ function ModelPicture({ url, alt }: { url: string; alt: string }) {
 }
 
 /** One photo of the strip; a long press on the client's own pending photo deletes it. */
-function PhotoTile({ photo, onLongPress }: { photo: MachinePhoto; onLongPress: (() => void) | null }) {
+function PhotoTile({ photo, position, onLongPress }: { photo: MachinePhoto; position: number; onLongPress: (() => void) | null }) {
   const t = useT();
   const [failed, setFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -111,6 +111,19 @@ function PhotoTile({ photo, onLongPress }: { photo: MachinePhoto; onLongPress: (
         >
           {t('gym.pendingBadge')}
         </Box>
+      )}
+      {onLongPress && (
+        // The same removal for those who cannot long-press: a keyboard, a screen reader.
+        <Tooltip title={t('common.remove')}>
+          <IconButton
+            size="small"
+            aria-label={`${t('common.remove')}: ${t('gym.photosSectionTitle')} ${position}`}
+            onClick={onLongPress}
+            sx={{ position: 'absolute', top: 2, right: 2, width: 32, height: 32, bgcolor: 'background.paper', '&:hover': { bgcolor: 'background.paper' } }}
+          >
+            <TrashIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
       )}
     </Box>
   );
@@ -282,6 +295,7 @@ function MachineDetailSheet({ machine, nav, close }: { machine: GymMachine; nav:
               <Box role="listitem" key={i}>
                 <PhotoTile
                   photo={p}
+                  position={i + 1}
                   onLongPress={p.addedByMe && isPending(p.status) && p.id !== '' ? () => void change(() => deleteMachinePhoto(api, p.id)) : null}
                 />
               </Box>
