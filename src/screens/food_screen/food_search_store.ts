@@ -81,6 +81,11 @@ export class FoodSearchStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The view is shown (again, under React's strict mode, after a stop). */
+  start(): void {
+    this.shown = true;
+  }
+
   stop(): void {
     this.shown = false;
     this.cancelTimer();

@@ -105,6 +105,7 @@ export function LogTab() {
   useSyncExternalStore(again.subscribe, again.getSnapshot);
   useEffect(() => {
     store.start();
+    search.start();
     again.start();
     return () => {
       store.stop();
