@@ -177,9 +177,9 @@ function targetReps(target: unknown): number | null {
   return m ? Number(m[0]) : null;
 }
 
-// The load a set of this weight can step up by: plates of 1.25 a side below 40 kg, else 2.5.
+// The smallest load step: 1.25 kg plates a side on a bar, 1 kg between light dumbbells.
 function loadStep(weight: number): number {
-  return weight < 40 ? 2.5 : 5;
+  return weight < 20 ? 1 : 2.5;
 }
 
 function sessionsOf(history: readonly WorkoutRecord[], name: string): SetLog[][] {

@@ -344,7 +344,8 @@ describe('after logging a workout', () => {
     await a.user.click(screen.getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('Cards are printing')).toBeInTheDocument();
 
-    await a.user.click(await screen.findByRole('button', { name: 'Share' }));
+    // Pressed twice: one request.
+    await a.user.dblClick(await screen.findByRole('button', { name: 'Share' }));
     const sheet = await screen.findByRole('dialog', { name: 'Share your progress' });
     // Under the open sheet the button waits, loading, until it closes.
     expect(screen.getByRole('button', { name: 'Loading…', hidden: true })).toBeDisabled();
