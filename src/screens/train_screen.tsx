@@ -139,14 +139,7 @@ export function TrainScreen() {
       openGuided: async () => {
         const title = localizedDayName(tRef.current, store.dayName ?? tRef.current('train.workoutFallback'));
         await nav.push(() => (
-          <GuidedWorkoutScreen
-            dayTitle={title}
-            exercises={store.exercises}
-            howTos={store.howTos}
-            workouts={store.workouts}
-            onFinish={() => store.submit()}
-            onChanged={() => void store.persistDraft()}
-          />
+          <GuidedWorkoutScreen dayTitle={title} session={store} />
         ));
       },
     });

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TranslatorContext, type Translator } from '../app_context';
+import { RootContext, TranslatorContext, type RootObjects, type Translator } from '../app_context';
 import { translate } from '../i18n/locale_controller';
 import { countdownParts, RestTimerController } from '../models/rest_timer';
 import { HapticFeedback } from '../services/haptic_feedback';
-import { RestTimerButton } from './rest_timer';
+import { GuidedRestTimer, RestTimerButton } from './rest_timer';
 import { FakeHaptics } from '../../test/fakes';
 
 // The chip's English texts, used while the shared table does not hold them yet.
@@ -168,5 +168,74 @@ describe('RestTimerController', () => {
   ])('countdown of %d s reads %s', (s, text) => {
     const { m, s: sec } = countdownParts(s);
     expect(m + ':' + sec).toBe(text);
+  });
+});
+
+describe('GuidedRestTimer', () => {
+  function showRest(seconds: number) {
+    const done = vi.fn();
+    const skip = vi.fn();
+    const roots = { platform: { haptics } } as unknown as RootObjects;
+    render(
+      <RootContext.Provider value={roots}>
+        <TranslatorContext.Provider value={t}>
+          <GuidedRestTimer seconds={seconds} onDone={done} onSkip={skip} />
+        </TranslatorContext.Provider>
+      </RootContext.Provider>,
+    );
+    const time = () => screen.getByRole('timer').textContent;
+    // The ring's filled part: 0 when empty, the circumference when full.
+    const ring = () => {
+      const arc = document.querySelectorAll('circle')[1];
+      const full = Number(arc.getAttribute('stroke-dasharray'));
+      return Math.round((1 - Number(arc.getAttribute('stroke-dashoffset')) / full) * 100) / 100;
+    };
+    return { done, skip, time, ring };
+  }
+
+  it('lengthens by 15 s at a tap and measures the ring against the new total', () => {
+    const { time, ring, done } = showRest(60);
+    fireEvent.click(screen.getByRole('button', { name: '+15s' }));
+    fireEvent.click(screen.getByRole('button', { name: '+15s' }));
+    expect(time()).toBe('1:30');
+    wait(45_000);
+    expect(time()).toBe('0:45');
+    expect(ring()).toBe(0.5);
+    // 1.2 s left reads as 2.
+    wait(43_800);
+    expect(time()).toBe('0:02');
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('ends at the next tick after -15 s with less left, with one click and one end', () => {
+    const { done, skip } = showRest(10);
+    fireEvent.click(screen.getByRole('button', { name: '-15s' }));
+    expect(done).not.toHaveBeenCalled();
+    wait(200);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(haptics.calls).toEqual(['systemClickSound']);
+    wait(5_000);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(haptics.calls).toEqual(['systemClickSound']);
+    expect(skip).not.toHaveBeenCalled();
+  });
+
+  it('finishes a rest that ended in the background as soon as the page is back', () => {
+    const { done } = showRest(30);
+    // Timers do not run in the background: only the clock moves.
+    act(() => vi.setSystemTime(Date.now() + 120_000));
+    expect(done).not.toHaveBeenCalled();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips without a click', () => {
+    const { done, skip } = showRest(90);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip rest' }));
+    expect(skip).toHaveBeenCalledTimes(1);
+    wait(1_000);
+    expect([done.mock.calls.length, haptics.calls]).toEqual([0, []]);
   });
 });

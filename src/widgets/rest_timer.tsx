@@ -1,11 +1,14 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
-import { useT } from '../app_context';
+import Typography from '@mui/material/Typography';
+import { useRoots, useT } from '../app_context';
+import { GuidedRestCountdown } from '../models/guided_rest';
 import { countdownParts, type RestTimerController } from '../models/rest_timer';
 import { chipSx } from './chip_button';
 import { TimerIcon, TimerOutlineIcon } from './svg_icons';
-import { bodySmallColor as GREY } from '../theme_base';
+import { bodySmallColor as GREY, rem } from '../theme_base';
 
 const RUNNING_COLOR = '#4F46E5';
 
@@ -64,5 +67,108 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
         {said}
       </Box>
     </>
+  );
+}
+
+export interface GuidedRestTimerProps {
+  seconds: number;
+  /** Runs once, when the countdown reaches zero (after the click). */
+  onDone: () => void;
+  onSkip: () => void;
+}
+
+const RING = 180;
+const STROKE = 10;
+const TICK_MS = 200;
+
+/**
+ * The guided workout's full-screen rest: a ring and the time left, measured against an absolute
+ * end five times a second, with -15 s, +15 s and skip. At zero it clicks once and calls
+ * `onDone`; a rest that ended while the app was away ends as soon as the app is back.
+ */
+export function GuidedRestTimer({ seconds, onDone, onSkip }: GuidedRestTimerProps) {
+  const t = useT();
+  const { platform } = useRoots();
+  const [countdown] = useState(() => new GuidedRestCountdown(seconds, Date.now()));
+  const [now, setNow] = useState(() => Date.now());
+  // The clock may not have moved since the last tick; the adjusted end still redraws.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const done = useRef(onDone);
+  useEffect(() => {
+    done.current = onDone;
+  }, [onDone]);
+
+  useEffect(() => {
+    const tick = () => {
+      const at = Date.now();
+      setNow(at);
+      if (!countdown.tick(at)) return;
+      clearInterval(timer);
+      // A nicety: no audio output, or one that never starts, must not hold up the walk.
+      void platform.haptics.systemClickSound().catch(() => {});
+      done.current();
+    };
+    const timer = setInterval(tick, TICK_MS);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') tick();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [countdown, platform]);
+
+  const adjust = (by: number) => {
+    countdown.adjust(by);
+    setNow(Date.now());
+    redraw();
+  };
+  const remaining = countdown.remainingMs(now);
+  const time = t.dynamic('restTimer.countdown', countdownParts(Math.ceil(remaining / 1000)));
+  const r = (RING - STROKE) / 2;
+  const circumference = 2 * Math.PI * r;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, py: 4 }}>
+      <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 600 }}>
+        {t('restTimer.resting')}
+      </Typography>
+      <Box sx={{ position: 'relative', width: RING, height: RING }}>
+        <svg width={RING} height={RING} aria-hidden="true">
+          <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="#E4E7EC" strokeWidth={STROKE} />
+          <circle
+            cx={RING / 2}
+            cy={RING / 2}
+            r={r}
+            fill="none"
+            stroke={RUNNING_COLOR}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            strokeDasharray={circumference}
+            strokeDashoffset={circumference * (1 - countdown.fraction(now))}
+            transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+          />
+        </svg>
+        <Typography
+          role="timer"
+          aria-label={t('restTimer.resting') + ' ' + time}
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(40), fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {time}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Button variant="outlined" onClick={() => adjust(-15)} sx={{ minHeight: 44 }}>
+          {t('restTimer.minus15s')}
+        </Button>
+        <Button variant="outlined" onClick={() => adjust(15)} sx={{ minHeight: 44 }}>
+          {t('restTimer.plus15s')}
+        </Button>
+        <Button onClick={onSkip} sx={{ minHeight: 44 }}>
+          {t('restTimer.skipRest')}
+        </Button>
+      </Box>
+    </Box>
   );
 }
