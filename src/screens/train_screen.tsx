@@ -135,7 +135,7 @@ export function TrainScreen() {
         const el = cards.current.get(index);
         if (el) scrollCardIntoView(el);
       },
-      showSurvey: (clientId, names) => showMuscleFeedbackSurvey(nav, clientId, names),
+      showSurvey: (clientId, names) => showMuscleFeedbackSurvey(nav, roots.api, clientId, names, () => store.isShown),
       openGuided: async () => {
         const title = localizedDayName(tRef.current, store.dayName ?? tRef.current('train.workoutFallback'));
         await nav.push(() => (
