@@ -83,6 +83,8 @@ test('log sets, survive a reload mid-workout, lose the reply of the finish once,
 
   // Logging again is answered with the first reply: one workout, not two.
   await page.getByRole('button', { name: 'Log workout' }).click();
+  // The muscle-feedback survey follows a logged workout; this client passes on it.
+  await page.getByRole('dialog', { name: 'How did that feel?' }).getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Workout logged.')).toBeVisible();
   expect(await storedCount()).toBe(before + 1);
   // 60 × 8 + 62.5 × 8 + 62.5 × 7 + 40 × 10

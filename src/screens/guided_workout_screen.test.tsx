@@ -27,6 +27,8 @@ async function openTrain() {
   app = await startTestApp({
     signInAs: 'demo@tervanox.app',
     firstPage: () => <TrainScreen />,
+    // No pause between keystrokes: a busy machine makes every one of them slow.
+    userOptions: { delay: null },
     beforeRender: ({ service }) => seedTestTraining(service.db, { exercises }),
   });
   await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
@@ -81,8 +83,10 @@ describe('Guided workout', () => {
     await waitFor(() => expect(haptics.calls).toEqual(['heavyImpact', 'heavyImpact', 'selectionClick', 'selectionClick']));
 
     await a.user.click(screen.getByRole('button', { name: 'Save workout' }));
-    expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Workout complete' })).toBeNull();
+    // The finish offers the survey, then the page closes on the logged session.
+    await a.user.click(within(await screen.findByRole('dialog', { name: 'How did that feel?' })).getByRole('button', { name: 'Skip' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Workout complete' })).toBeNull());
+    expect(screen.getByText('Workout logged.')).toBeInTheDocument();
     const post = a.requests.find((r) => r.method === 'POST' && r.url.pathname === '/api/client/workouts')!;
     const body = post.body as { duration_minutes?: number; exercises: { name: string; sets: unknown[] }[] };
     expect(body.duration_minutes).toBe(0);

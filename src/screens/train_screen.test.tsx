@@ -330,8 +330,9 @@ describe('Train tab: logging the workout', () => {
     await a.user.click(confirmButton(row('Bench Press', 2)));
     await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
     expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
+    await a.user.click(within(await screen.findByRole('dialog', { name: 'How did that feel?' })).getByRole('button', { name: 'Skip' }));
 
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Log workout' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Log workout' })).toBeEnabled());
     await a.user.click(confirmButton(row('Bench Press', 1)));
     await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
     await waitFor(() => expect(workoutPosts(a)).toHaveLength(3));
@@ -352,7 +353,9 @@ describe('Train tab: logging the workout', () => {
     expect(screen.getByText('Workout logged.')).toBeInTheDocument();
     expect(screen.queryByText('Could not save this workout.')).toBeNull();
     expect(workoutPosts(a)).toHaveLength(1);
-    expect(a.requests.slice(sent).filter((r) => r.method === 'POST')).toHaveLength(1);
+    // The workout, then the muscle-feedback survey's question, once.
+    const posts = a.requests.slice(sent).filter((r) => r.method === 'POST').map((r) => r.url.pathname);
+    expect(posts).toEqual(['/api/client/workouts', '/api/client/self/muscle-feedback/prompt']);
     expect(await a.platform.preferences.get(DRAFT_KEY)).toBeNull();
   });
 });

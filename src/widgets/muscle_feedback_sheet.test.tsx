@@ -22,6 +22,8 @@ async function openTrain(options: { failAnswer?: number; failPrompt?: boolean } 
   app = await startTestApp({
     signInAs: 'demo@tervanox.app',
     firstPage: () => <TrainScreen />,
+    // No pause between keystrokes: a busy machine makes every one of them slow.
+    userOptions: { delay: null },
     beforeRender: ({ service }) => {
       seedTestTraining(service.db, {
         exercises: [

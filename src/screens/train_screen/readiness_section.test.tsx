@@ -17,6 +17,8 @@ async function openTrain(beforeRender?: (a: Pick<TestApp, 'roots' | 'service'>) 
   app = await startTestApp({
     signInAs: 'demo@tervanox.app',
     firstPage: () => <TrainScreen />,
+    // No pause between keystrokes: a busy machine makes every one of them slow.
+    userOptions: { delay: null },
     beforeRender: async (a) => {
       seedTestTraining(a.service.db);
       await beforeRender?.(a);
