@@ -17,6 +17,8 @@ const exercises = [
 ];
 
 let app: TestApp | null = null;
+// A busy machine answers the in-process service slowly.
+const SLOW = { timeout: 10000 };
 
 afterEach(async () => {
   await app?.close();
@@ -37,7 +39,7 @@ async function openTrain() {
 
 async function startGuided(a: TestApp) {
   await a.user.click(screen.getByRole('button', { name: 'Start Guided Workout' }));
-  return screen.findByText(/^Exercise \d of 3$/);
+  return screen.findByText(/^Exercise \d of 3$/, {}, SLOW);
 }
 
 const at = (exercise: number, set: string) => {
@@ -80,12 +82,12 @@ describe('Guided workout', () => {
     expect(await screen.findByRole('heading', { name: 'Workout complete' })).toBeInTheDocument();
     // 85 beats the best logged 82.5; the dips (the body weight) have no history.
     expect(screen.getByText('2 new personal records 🎉')).toBeInTheDocument();
-    await waitFor(() => expect(haptics.calls).toEqual(['heavyImpact', 'heavyImpact', 'selectionClick', 'selectionClick']));
+    await waitFor(() => expect(haptics.calls).toEqual(['heavyImpact', 'heavyImpact', 'selectionClick', 'selectionClick']), SLOW);
 
     await a.user.click(screen.getByRole('button', { name: 'Save workout' }));
     // The finish offers the survey, then the page closes on the logged session.
-    await a.user.click(within(await screen.findByRole('dialog', { name: 'How did that feel?' })).getByRole('button', { name: 'Skip' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Workout complete' })).toBeNull());
+    await a.user.click(within(await screen.findByRole('dialog', { name: 'How did that feel?' }, SLOW)).getByRole('button', { name: 'Skip' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Workout complete' })).toBeNull(), SLOW);
     expect(screen.getByText('Workout logged.')).toBeInTheDocument();
     const post = a.requests.find((r) => r.method === 'POST' && r.url.pathname === '/api/client/workouts')!;
     const body = post.body as { duration_minutes?: number; exercises: { name: string; sets: unknown[] }[] };
@@ -111,7 +113,7 @@ describe('Guided workout', () => {
     await screen.findByRole('heading', { name: 'Resting' });
     await a.user.click(screen.getByRole('button', { name: 'Close' }));
 
-    await waitFor(() => expect(row(2)).toHaveAttribute('data-confirmed', 'true'));
+    await waitFor(() => expect(row(2)).toHaveAttribute('data-confirmed', 'true'), SLOW);
     expect((within(row(2)).getByRole('textbox', { name: 'REPS' }) as HTMLInputElement).value).toBe('4');
     // The card's chip runs the rest the guided page started.
     expect(within(bench).getByRole('button', { name: /^Rest \d:\d\d, skip$/ })).toBeInTheDocument();

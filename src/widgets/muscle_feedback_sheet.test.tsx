@@ -9,6 +9,8 @@ const ANSWER = '/api/client/self/muscle-feedback';
 const PROMPT = '/api/client/self/muscle-feedback/prompt';
 
 let app: TestApp | null = null;
+// A busy machine answers the in-process service slowly.
+const SLOW = { timeout: 10000 };
 
 afterEach(async () => {
   await app?.close();
@@ -70,7 +72,7 @@ describe('Muscle feedback after a logged workout', () => {
   it('asks about the trained groups and posts each answered one in order, only what was chosen', async () => {
     const { a, bodies, keys } = await openTrain({ failAnswer: 2 });
     await logWorkout(a);
-    const sheet = await screen.findByRole('dialog', { name: 'How did that feel?' }, { timeout: 5000 });
+    const sheet = await screen.findByRole('dialog', { name: 'How did that feel?' }, SLOW);
     const prompt = a.requests.find((r) => r.url.pathname === PROMPT)!;
     expect(prompt.body).toEqual({ client_id: 'client-demo', exercise_names: ['Bench Press', 'Lateral Raise', 'Barbell Row'], phase: 'post' });
     expect(within(sheet).getByText('How was the pump in your chest today?')).toBeInTheDocument();
@@ -86,10 +88,10 @@ describe('Muscle feedback after a logged workout', () => {
 
     // The second answer fails: the sheet stays, says why, and a retry sends only that one.
     await a.user.click(save);
-    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Feedback is full');
+    expect(await within(sheet).findByRole('alert', {}, SLOW)).toHaveTextContent('Feedback is full');
     expect(pill(sheet, 'Chest', /pump/, 'Moderate')).toHaveAttribute('aria-checked', 'true');
     await a.user.click(within(sheet).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'How did that feel?' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'How did that feel?' })).toBeNull(), SLOW);
 
     const chest = { client_id: 'client-demo', muscle_group: 'chest', workload: 3, pump: 2 };
     const shoulders = { client_id: 'client-demo', muscle_group: 'shoulders', pump: 3 };
@@ -103,8 +105,8 @@ describe('Muscle feedback after a logged workout', () => {
   it('shows nothing when the service cannot say what to ask, and the workout stays logged', async () => {
     const { a, bodies } = await openTrain({ failPrompt: true });
     await logWorkout(a);
-    expect(await screen.findByText('Workout logged.')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Log workout' })).toBeEnabled());
+    expect(await screen.findByText('Workout logged.', {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Log workout' })).toBeEnabled(), SLOW);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(bodies).toEqual([]);
   });

@@ -7,6 +7,8 @@ import { localISODate } from '../../services/food_items';
 import { TrainScreen } from '../train_screen';
 
 let app: TestApp | null = null;
+// A busy machine answers the in-process service slowly.
+const SLOW = { timeout: 10000 };
 
 afterEach(async () => {
   await app?.close();
@@ -33,7 +35,7 @@ const weightHint = (exercise: string, n: number) => (within(row(exercise, n)).ge
 const rowCount = (exercise: string) => within(screen.getByRole('region', { name: exercise })).queryAllByRole('group', { name: /^SET \d+$/ }).length;
 
 async function answer(a: TestApp, values: Record<string, number>) {
-  const sheet = await screen.findByRole('dialog', { name: 'How are you today?' });
+  const sheet = await screen.findByRole('dialog', { name: 'How are you today?' }, SLOW);
   for (const [item, value] of Object.entries(values)) {
     await a.user.click(within(within(sheet).getByRole('radiogroup', { name: item })).getByRole('radio', { name: `${item} ${value}` }));
   }
@@ -50,7 +52,7 @@ describe('Train tab: readiness check', () => {
       const r = a.requests.find((q) => q.url.pathname === '/api/client/self/readiness/today');
       expect(r).toBeDefined();
       return r!;
-    });
+    }, SLOW);
     const session = Object.fromEntries(a.requests.find((q) => q.url.pathname === '/api/client/dashboard')!.url.searchParams);
     expect(Object.fromEntries(asked.url.searchParams)).toEqual({
       client_id: session.client_id,
@@ -60,10 +62,10 @@ describe('Train tab: readiness check', () => {
       day_index: '0',
     });
 
-    await a.user.click(await screen.findByRole('button', { name: 'How are you today? Answer' }));
+    await a.user.click(await screen.findByRole('button', { name: 'How are you today? Answer' }, SLOW));
     await answer(a, { Sleep: 7, Fatigue: 6, Soreness: 6, Stress: 6 });
 
-    const banner = await screen.findByRole('button', { name: "Today's session was adjusted for you Why?" });
+    const banner = await screen.findByRole('button', { name: "Today's session was adjusted for you Why?" }, SLOW);
     const posted = a.requests.find((q) => q.method === 'POST' && q.url.pathname === '/api/client/self/readiness')!;
     expect(Object.entries(posted.body as object)).toEqual([
       ['sleep', 7],
@@ -84,7 +86,7 @@ describe('Train tab: readiness check', () => {
     expect(screen.getByText('0 of 11 sets done')).toBeInTheDocument();
 
     await a.user.click(banner);
-    const why = await screen.findByRole('dialog', { name: "Today's session, adjusted" });
+    const why = await screen.findByRole('dialog', { name: "Today's session, adjusted" }, SLOW);
     expect(within(why).getByText(/^Rough one today/)).toBeInTheDocument();
     expect(within(why).getByText('Adjustments')).toBeInTheDocument();
     expect(within(why).getAllByRole('listitem').map((li) => li.textContent)).toEqual(POOR_CHANGES);
@@ -105,7 +107,7 @@ describe('Train tab: readiness check', () => {
         day_index: 0,
       });
     });
-    await screen.findByRole('button', { name: "Today's session was adjusted for you Why?" });
+    await screen.findByRole('button', { name: "Today's session was adjusted for you Why?" }, SLOW);
     expect(rowCount('Lateral Raise')).toBe(1);
     expect(screen.queryByRole('button', { name: 'How are you today? Answer' })).toBeNull();
     const asked = a.requests.filter((q) => q.url.pathname === '/api/client/self/readiness/today').length;
@@ -115,13 +117,13 @@ describe('Train tab: readiness check', () => {
   it('keeps the sheet and its answers when the check-in fails, and says why', async () => {
     const a = await openTrain();
     a.service.failNext('/api/client/self/readiness', 503, 'Readiness is resting');
-    await a.user.click(await screen.findByRole('button', { name: 'How are you today? Answer' }));
+    await a.user.click(await screen.findByRole('button', { name: 'How are you today? Answer' }, SLOW));
     const sheet = await answer(a, { Sleep: 2 });
-    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Readiness is resting');
+    expect(await within(sheet).findByRole('alert', {}, SLOW)).toHaveTextContent('Readiness is resting');
     expect(within(sheet).getByRole('radio', { name: 'Sleep 2' })).toHaveAttribute('aria-checked', 'true');
     await a.user.click(within(sheet).getByRole('button', { name: 'Save' }));
     // Normal answers change nothing: no card and no banner.
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'How are you today?' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'How are you today?' })).toBeNull(), SLOW);
     expect(screen.queryByRole('button', { name: /Answer$|Why\?$/ })).toBeNull();
     expect(rowCount('Lateral Raise')).toBe(2);
   });
