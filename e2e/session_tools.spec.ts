@@ -33,6 +33,8 @@ test('swap for today, keep it through a reload, log, then correct a set from the
   await expect(page.getByRole('region', { name: planned, exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Log workout' }).click();
+  // The muscle-feedback survey follows a logged workout; this client passes on it.
+  await page.getByRole('dialog', { name: 'How did that feel?' }).getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Workout logged.')).toBeVisible();
 
   await page.getByRole('tab', { name: 'History' }).click();

@@ -300,7 +300,11 @@ describe('after logging a workout', () => {
     await a.user.type(within(first).getByRole('textbox', { name: 'REPS' }), '10');
     await a.user.click(within(first).getByRole('button', { name: /^Confirm set/ }));
     await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
-    expect(await screen.findByText('Workout logged.', {}, { timeout: 10000 })).toBeInTheDocument();
+    // The muscle-feedback survey follows; this client passes on it.
+    const survey = await screen.findByRole('dialog', { name: 'How did that feel?' }, { timeout: 10000 });
+    await a.user.click(within(survey).getByRole('button', { name: 'Skip' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'How did that feel?' })).toBeNull(), { timeout: 10000 });
+    expect(screen.getByText('Workout logged.')).toBeInTheDocument();
   }
 
   it('saves a freeform workout as a routine under the name given, once', async () => {
