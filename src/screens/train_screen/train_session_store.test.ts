@@ -363,7 +363,7 @@ describe('readiness adjustment', () => {
     expect(store.exercises[0].sets).toHaveLength(3);
     expect(gets.find((g) => g.path === READINESS)!.params).toMatchObject({ week: '1', day_index: '0' });
 
-    store.setReadiness(readReadinessReply(toSets(1)));
+    store.setReadiness(readReadinessReply(toSets(1))!);
     expect(store.readiness!.changes[0].to.sets).toBe(1);
     expect(store.exercises[0].sets).toHaveLength(3);
 
@@ -390,6 +390,21 @@ describe('readiness adjustment', () => {
     await store.load();
     await vi.waitFor(() => expect(store.readiness).toBeNull());
     expect(store.exercises[0].sets).toHaveLength(5);
+  });
+
+  it('keeps a check-in made while the ask of the load was still on its way', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { store } = makeStore({
+      '/api/client/dashboard': squatDay(),
+      [READINESS]: () => new Promise((resolve) => (answer = resolve)),
+    });
+    stores.push(store);
+    await store.load();
+    store.setReadiness(readReadinessReply(toSets(3))!);
+    answer({ answered: false });
+    await vi.waitFor(() => expect(store.exercises[0].sets).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.readiness).not.toBeNull();
   });
 
   it('waits for the check-in before the guided workout opens, when none is kept', async () => {

@@ -108,6 +108,7 @@ export class TrainSessionStore extends ChangeNotifier {
   private readonly _entryVersions = new WeakMap<ExerciseEntry, number>();
   private readonly _rowVersions = new WeakMap<SetRow, number>();
   private _loadSeq = 0;
+  private readinessSeq = 0;
   private _disposed = false;
   private _view: TrainView | null = null;
   private readonly autosave: DraftAutosave;
@@ -563,16 +564,24 @@ export class TrainSessionStore extends ChangeNotifier {
   /** Asks for today's check-in and keeps the answer (none when it cannot be had). */
   async refreshReadinessState(): Promise<void> {
     if (this.clientId === null || this._disposed) return;
+    const seq = ++this.readinessSeq;
     const reply = await fetchTodaysReadinessAdjustment(this.deps.api, this.readinessDay);
-    if (this._disposed) return;
-    this.setReadiness(reply);
+    // A check-in (or a newer ask) answered meanwhile: this older "none" must not bring the card back.
+    if (this._disposed || seq !== this.readinessSeq) return;
+    this.keepReadiness(reply);
+  }
+
+  /** The answer of a check-in made on the tab. */
+  setReadiness(reply: ReadinessReply): void {
+    this.readinessSeq++;
+    this.keepReadiness(reply);
   }
 
   /**
    * Keeps `reply` for the banner and its sheet. Only the first reply of a load changes the
    * rows: a later one (a check-in after the fetch) must not take another 10 % off.
    */
-  setReadiness(reply: ReadinessReply | null): void {
+  private keepReadiness(reply: ReadinessReply | null): void {
     if (this._disposed) return;
     this.readiness = reply;
     this.changedView();
