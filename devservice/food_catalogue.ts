@@ -1,6 +1,7 @@
 // The food database as the service answers it: food items with their quality and allergen
 // data, a ranked search over the demo catalogue, and barcodes of the packaged products.
 import { allFoods, demoFoods, type CatalogueFood, type Kitchen } from './fixtures/foods/index';
+import { ingredientsOf } from './fixtures/foods/ingredients';
 import { allergensOf, allergyWarning, completeness, novaGroup, nutriScoreGrade, type AllergenKey } from './food_quality';
 import { foldText, wordsOf } from './food_text';
 
@@ -85,6 +86,7 @@ export function foodItemReply(food: CatalogueFood, allergies: readonly AllergenK
     density_g_per_ml: food.density_g_per_ml,
     package_volume_ml: food.is_beverage && food.brand && serving !== null && CONTAINER.test(food.serving_label ?? '') ? serving : null,
     allergens,
+    ingredients_text: ingredientsOf(food),
     nutriscore_grade: nutriScoreGrade(food),
     nova_group: novaGroup(food),
     completeness: completeness(food),

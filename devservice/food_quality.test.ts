@@ -35,6 +35,9 @@ describe('allergens of the demo foods', () => {
     ['Tofu, firm', ['soybeans']],
     ['Apple, raw', []],
     ['Croissant au beurre', ['gluten', 'milk']],
+    ['Tomato ketchup', ['celery']],
+    ['Stroopwafel', ['gluten', 'eggs', 'milk']],
+    ['Coca-Cola', []],
   ])('%s: %j', (name, keys) => {
     expect(allergensInName(food(name))).toEqual(keys);
   });

@@ -1,6 +1,7 @@
 // What the service knows about a catalogue food beyond its nutrients: Nutri-Score, NOVA group,
 // how complete its data is, its allergens, and the warning for one client's allergies.
 import type { CatalogueFood } from './fixtures/foods/index';
+import { ingredientsOf } from './fixtures/foods/ingredients';
 import { foldText } from './food_text';
 
 /** The fourteen allergens that EU labels must declare, as the app's texts name them. */
@@ -122,9 +123,9 @@ function matches(text: string, words: readonly string[]): boolean {
   return words.some((w) => (w.startsWith('=') ? padded.includes(` ${w.slice(1)} `) : padded.includes(` ${w}`)));
 }
 
-/** The allergens the name and brand point to, in the order of `ALLERGEN_KEYS`. */
+/** The allergens the name, brand and ingredient list point to, in the order of `ALLERGEN_KEYS`. */
 export function allergensInName(food: Pick<CatalogueFood, 'name' | 'brand'>): AllergenKey[] {
-  const text = foldText(`${food.name} ${food.brand ?? ''}`);
+  const text = foldText(`${food.name} ${food.brand ?? ''} ${ingredientsOf(food) ?? ''}`);
   return ALLERGEN_KEYS.filter((key) => matches(text, ALLERGEN_WORDS[key]) && !NOT_THE_ALLERGEN[key]?.test(text));
 }
 

@@ -51,6 +51,9 @@ describe('food search', () => {
     expect(item.allergens.derived).toContain('peanuts');
     expect(item.nutriscore_grade).toMatch(/^[a-e]$/);
     expect(item.attribution.name).toBeTruthy();
+    const weetabix = (await get('/api/client/food/search?q=weetabix')).json.results[0];
+    expect(weetabix).toMatchObject({ ingredients_text: expect.stringMatching(/^Wholegrain wheat/), allergens: { declared: ['gluten'], confidence: 'declared' } });
+    expect(item.ingredients_text).toBeNull();
     // Sam has no allergies: the same food carries no warning.
     const sam = await get('/api/client/food/search?q=peanut%20butter', 'sam');
     expect((sam.json.results as Json[])[0].allergy_warning).toBeUndefined();
