@@ -2,6 +2,7 @@
 // foods to log again (usually at this time, recent).
 import { Box, Button, ButtonBase, Card, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
 import type { FoodItem, FoodLogEntry } from '../../models/food_log';
 import { foodKey } from '../../services/food_entries';
@@ -10,6 +11,7 @@ import { AllergyWarningBanner, shownWarningLevel } from '../../widgets/food_info
 import { SearchField } from '../../widgets/search_field';
 import { AddIcon } from '../../widgets/svg_icons';
 import type { FoodSearchStore } from './food_search_store';
+import type { RecentFoodsStore } from './recent_foods_store';
 
 // "Brand · 372 kcal/100g · pending review": the energy as the service sent it.
 function resultSubtitle(t: ReturnType<typeof useT>, item: FoodItem): string {
@@ -41,6 +43,8 @@ function ResultCard({ item, onOpen }: { item: FoodItem; onOpen: () => void }) {
 /** The search field, its progress bar, the results and the nothing-found row. */
 export function FoodSearchSection({ search, onOpen, onAddFood }: { search: FoodSearchStore; onOpen: (item: FoodItem) => void; onAddFood: (() => void) | null }) {
   const t = useT();
+  // Subscribed here, not in the tab: a key typed redraws the search, not the whole day.
+  useSyncExternalStore(search.subscribe, search.getSnapshot);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <SearchField label={t('food.log.searchFoodLabel')} value={search.text} onChange={(text) => search.onSearchChanged(text)} onSearchKey />
@@ -104,7 +108,7 @@ function FoodTile({ entry, highlight, onTap }: { entry: FoodLogEntry; highlight:
 }
 
 /** One sideways strip of foods to log again under its heading; nothing when it is empty. */
-export function FoodStrip({ label, items, highlight = false, onTap }: { label: string; items: readonly FoodLogEntry[]; highlight?: boolean; onTap: (e: FoodLogEntry) => void }) {
+function FoodStrip({ label, items, highlight = false, onTap }: { label: string; items: readonly FoodLogEntry[]; highlight?: boolean; onTap: (e: FoodLogEntry) => void }) {
   if (items.length === 0) return null;
   return (
     <Box component="section" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -117,5 +121,19 @@ export function FoodStrip({ label, items, highlight = false, onTap }: { label: s
         ))}
       </Box>
     </Box>
+  );
+}
+
+/** The usual-at-this-time and recent strips, shown only while the search has no results. */
+export function LogAgainStrips({ search, again, onTap }: { search: FoodSearchStore; again: RecentFoodsStore; onTap: (e: FoodLogEntry) => void }) {
+  const t = useT();
+  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  useSyncExternalStore(again.subscribe, again.getSnapshot);
+  if (search.results.length > 0) return null;
+  return (
+    <>
+      <FoodStrip label={t('food.log.suggestedLabel')} items={again.predictions} highlight onTap={onTap} />
+      <FoodStrip label={t('food.log.recentLabel')} items={again.remaining} onTap={onTap} />
+    </>
   );
 }

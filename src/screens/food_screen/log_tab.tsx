@@ -17,7 +17,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
 import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
 import { DayLogStore } from './day_log_store';
-import { FoodSearchSection, FoodStrip } from './food_search_view';
+import { FoodSearchSection, LogAgainStrips } from './food_search_view';
 import { FoodSearchStore } from './food_search_store';
 import { openLogDialog } from './log_dialog';
 import { showEntryDetail } from './entry_detail_sheet';
@@ -101,8 +101,6 @@ export function LogTab() {
   const [again] = useState(() => new RecentFoodsStore(roots.api));
   const mounted = useMounted();
   useSyncExternalStore(store.subscribe, store.getSnapshot);
-  useSyncExternalStore(search.subscribe, search.getSnapshot);
-  useSyncExternalStore(again.subscribe, again.getSnapshot);
   useEffect(() => {
     store.start();
     search.start();
@@ -247,12 +245,7 @@ export function LogTab() {
 
         <FoodSearchSection search={search} onOpen={(item) => void logFood(item)} onAddFood={null} />
 
-        {search.results.length === 0 && (
-          <>
-            <FoodStrip label={t('food.log.suggestedLabel')} items={again.predictions} highlight onTap={logAgain} />
-            <FoodStrip label={t('food.log.recentLabel')} items={again.remaining} onTap={logAgain} />
-          </>
-        )}
+        <LogAgainStrips search={search} again={again} onTap={logAgain} />
 
         <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
           {dayLabel}
