@@ -20,9 +20,15 @@ function machinesSection(db: DevDb): Record<string, StoredGymMachine[]> {
 /** The machines of a gym as stored (every client's, pending ones too), in the order they were added. */
 export function gymMachinesOf(db: DevDb, gymId: string): StoredGymMachine[] {
   const section = machinesSection(db);
-  // A list of the wrong shape (an old or damaged file) starts empty rather than failing.
+  // A list of the wrong shape (an old or damaged file) starts empty rather than failing, and a
+  // machine keeps only what reads.
   if (!Array.isArray(section[gymId])) section[gymId] = [];
-  return section[gymId];
+  const list = (section[gymId] = section[gymId].filter((m) => isRecord(m) && typeof m.id === 'string'));
+  for (const m of list) {
+    if (!Array.isArray(m.photos)) m.photos = [];
+    if (!Array.isArray(m.exercises)) m.exercises = [];
+  }
+  return list;
 }
 
 export function gymById(db: DevDb, gymId: string): StoredGym | undefined {
@@ -51,13 +57,13 @@ function mayChange(record: { status: string; added_by: string | null }, clientId
   return record.status === 'pending' && record.added_by === clientId;
 }
 
+/** Every gym's machines, each list read as `gymMachinesOf` reads it. */
+function allMachines(db: DevDb): StoredGymMachine[] {
+  return Object.keys(machinesSection(db)).flatMap((gymId) => gymMachinesOf(db, gymId));
+}
+
 function findMachine(db: DevDb, machineId: string): StoredGymMachine | undefined {
-  for (const list of Object.values(machinesSection(db))) {
-    if (!Array.isArray(list)) continue;
-    const found = list.find((m) => m.id === machineId);
-    if (found) return found;
-  }
-  return undefined;
+  return allMachines(db).find((m) => m.id === machineId);
 }
 
 /** A machine the client can see at one of its gyms: 404 when there is none. */
@@ -79,21 +85,18 @@ export function changeableMachine(db: DevDb, clientId: string, machineId: string
 
 /** A photo the client may delete (its own, still pending), with the machine that holds it. */
 export function changeablePhoto(db: DevDb, clientId: string, photoId: string): { machine: StoredGymMachine; photo: StoredMachinePhoto } {
-  for (const list of Object.values(machinesSection(db))) {
-    if (!Array.isArray(list)) continue;
-    for (const machine of list) {
-      const photo = machine.photos.find((p) => p.id === photoId);
-      if (!photo) continue;
-      if (!isMember(db, clientId, machine.gym_id) || !mayChange(photo, clientId)) {
-        fail(403, 'Only the client who added this photo can delete it, and only until the gym confirms it');
-      }
-      return { machine, photo };
+  for (const machine of allMachines(db)) {
+    const photo = machine.photos.find((p) => p.id === photoId);
+    if (!photo) continue;
+    if (!isMember(db, clientId, machine.gym_id) || !mayChange(photo, clientId)) {
+      fail(403, 'Only the client who added this photo can delete it, and only until the gym confirms it');
     }
+    return { machine, photo };
   }
   fail(404, 'No such photo');
 }
 
 /** Whether a photo of that id is stored with any machine (seeded ones have no uploaded bytes). */
 export function photoExists(db: DevDb, photoId: string): boolean {
-  return Object.values(machinesSection(db)).some((list) => Array.isArray(list) && list.some((m) => m.photos.some((p) => p.id === photoId)));
+  return allMachines(db).some((m) => m.photos.some((p) => p.id === photoId));
 }

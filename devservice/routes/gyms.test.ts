@@ -150,6 +150,20 @@ describe('gym machines', () => {
   });
 });
 
+describe('stored machines of the wrong shape', () => {
+  it('reads what it can instead of failing', async () => {
+    dev.db.replace('gym_machines', {
+      'gym-demo': [null, 'x', { id: 'gm-bare', gym_id: 'gym-demo', model_id: null, custom_name: 'Bare', status: 'confirmed', added_by: null }],
+      'gym-coastline': 'junk',
+    });
+    const reply = await call('demo', 'GET', '/api/client/my-gym');
+    expect(reply.status).toBe(200);
+    expect(reply.json.machines).toEqual([expect.objectContaining({ id: 'gm-bare', photos: [], exercises: [] })]);
+    expect((await call('coached', 'GET', '/api/client/my-gym')).json.machines).toEqual([]);
+    expect((await call('demo', 'DELETE', '/api/client/gym-machine-photos/gmp-none')).status).toBe(404);
+  });
+});
+
 describe('machine photos', () => {
   it('uploads a photo as pending, serves it by its bytes, and lets only its uploader delete it', async () => {
     await call('sam', 'POST', '/api/client/gym-join', { code: 'DEMO-CLUB' });

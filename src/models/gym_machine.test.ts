@@ -11,7 +11,7 @@ import {
   machineSubtitle,
   machineTitle,
   newAdjustmentDraft,
-  readGymMachine,
+  readGymMachines,
   settingSlug,
   type CustomMachineForm,
 } from './gym_machine';
@@ -20,7 +20,7 @@ import { readLoadConfig } from './machine_model';
 const t = (key: TranslationKey, params: Record<string, string | number> = {}) =>
   en[key].replace(/\{(\w+)\}/g, (_, k: string) => String(params[k] ?? `{${k}}`));
 
-const machine = (json: Record<string, unknown>) => readGymMachine(json)!;
+const machine = (json: Record<string, unknown>) => readGymMachines({ machines: [json] })[0];
 
 describe('machine title and subtitle', () => {
   it.each([

@@ -25,7 +25,7 @@ export interface Gym {
 }
 
 /** A gym record; null without an id to choose it by. */
-export function readGym(value: unknown): Gym | null {
+function readGym(value: unknown): Gym | null {
   if (!isJsonMap(value)) return null;
   const id = textOrNull(value.id);
   if (id === null || id === '') return null;
@@ -89,7 +89,7 @@ function savedSettings(value: unknown): Map<string, string> {
   }
 }
 
-export function readGymMachine(v: unknown): GymMachine | null {
+function readGymMachine(v: unknown): GymMachine | null {
   if (!isJsonMap(v)) return null;
   return {
     id: textOrNull(v.id),
@@ -221,7 +221,7 @@ export function newAdjustmentDraft(initial = '', type = 'steps'): AdjustmentDraf
 }
 
 /** A stored definition as a draft; "position" is edited as "steps", and no type means "steps". */
-export function draftOfAdjustment(a: MachineAdjustment): AdjustmentDraft {
+function draftOfAdjustment(a: MachineAdjustment): AdjustmentDraft {
   const type = a.type === null || a.type === 'position' ? 'steps' : a.type;
   return {
     label: a.label,

@@ -68,12 +68,9 @@ export async function deleteGymMachine(api: ApiClient, machineId: string): Promi
 
 /** The client's settings of a machine: under its model when it has one, else under the machine itself. */
 export async function saveGymMachineSettings(api: ApiClient, machine: GymMachine, settings: SettingsBody): Promise<void> {
-  const target = machine.model
-    ? { machine_model_id: machine.model.id }
-    : { gym_machine_id: machine.id ?? '' };
-  const id = Object.values(target)[0];
+  const [key, id] = machine.model ? ['machine_model_id', machine.model.id] : ['gym_machine_id', machine.id ?? ''];
   if (id === '') throw new Error('No machine id');
-  await api.post('/api/client/machine-settings', { ...target, settings });
+  await api.post('/api/client/machine-settings', { [key]: id, settings });
 }
 
 /** Uploads a photo of the real machine; the type is read from its bytes (else its name). */
