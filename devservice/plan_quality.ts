@@ -84,6 +84,30 @@ export function volumeCheck(weeks: readonly Map<string, number>[]): { below_mev:
   return { below_mev: below, above_mrv: above };
 }
 
+/** Where a muscle's weekly sets stand against its landmarks; "no_landmark" when it has none. */
+export function volumeStatus(muscle: string, sets: number): 'below_mev' | 'in_mav' | 'above_mrv' | 'no_landmark' {
+  const landmark = LANDMARKS.get(muscle);
+  if (!landmark) return 'no_landmark';
+  if (sets < landmark.mev) return 'below_mev';
+  if (sets > landmark.mrv) return 'above_mrv';
+  return 'in_mav';
+}
+
+/**
+ * The volume of a plan being edited: each trained muscle's sets in its busiest week, most sets
+ * first, with the same below and above lists as the plan check.
+ */
+export function planVolume(blocks: unknown, catalogue: readonly CatalogueExercise[]): Json {
+  const weeks = weeklySetsPerMuscle(blocks, catalogue);
+  const peak = new Map<string, number>();
+  for (const week of weeks) for (const [muscle, sets] of week) peak.set(muscle, Math.max(peak.get(muscle) ?? 0, sets));
+  const muscles = [...peak]
+    .filter(([, sets]) => sets > 0)
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .map(([muscle, sets]) => ({ muscle, sets, status: volumeStatus(muscle, sets) }));
+  return { muscles, ...volumeCheck(weeks) };
+}
+
 const LIFTS: ReadonlyArray<[string, readonly string[]]> = [
   ['squat', ['barbell back squat', 'back squat', 'squat']],
   ['bench', ['bench press', 'barbell bench press']],

@@ -15,6 +15,7 @@ import { foodSearchRoutes } from './food_search';
 import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
+import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
 import { scienceNoteRoutes } from './science_notes';
 import { sessionToolRoutes } from './session_tools';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   readinessRoutes,
   planRoutes,
   sessionToolRoutes,
+  planVersionRoutes,
   catalogueRoutes,
   machineRoutes,
   gymRoutes,

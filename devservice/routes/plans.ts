@@ -114,7 +114,7 @@ export function validateTrainingBlocks(value: unknown): Out[] {
   });
 }
 
-function findPlan(data: ClientTraining, id: string): TrainingPlanRecord {
+export function findPlan(data: ClientTraining, id: string): TrainingPlanRecord {
   const plan = data.plans.find((p) => p.id === id);
   // Another client's plan answers exactly like a missing one.
   if (!plan) fail(404, 'Training plan not found');
