@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { TervanoxApp } from '../app';
 import { RootObjects } from '../app_context';
 import { LocaleController } from '../i18n/locale_controller';
-import { useNavigator, usePage, type Navigator } from './page_stack';
+import { useBackGuard, useNavigator, usePage, type Navigator } from './page_stack';
+import { TitledPage } from '../widgets/app_sheet';
 import { FakeAppLifecycle, fakePlatform, noBackend } from '../../test/fakes';
 
 
@@ -80,6 +81,42 @@ describe('page stack', () => {
     expect(result).toBeUndefined();
     expect(screen.queryByText('sheet')).toBeNull();
     expect(screen.getByRole('button', { name: 'detail c' })).toBeVisible();
+  });
+
+  it('a page with a back guard decides itself on the back button and the title bar’s back', async () => {
+    const user = userEvent.setup();
+    const { lifecycle } = setup(() => <Home />);
+    let asked = 0;
+    function Guarded() {
+      const page = usePage();
+      useBackGuard(() => {
+        asked += 1;
+        if (asked === 2) page.close('handed back');
+      });
+      return (
+        <TitledPage title="Guarded">
+          <p>guarded body</p>
+        </TitledPage>
+      );
+    }
+    let result: unknown = 'pending';
+    act(() => {
+      void nav.push(() => <Guarded />).then((r) => (result = r));
+    });
+    act(() => lifecycle.pressBack());
+    expect(asked).toBe(1);
+    expect(screen.getByText('guarded body')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(asked).toBe(2);
+    expect(result).toBe('handed back');
+    // The guard went with its page: back on the page below behaves as before.
+    act(() => {
+      void nav.push(() => <Detail name="g" />).then((r) => (result = r));
+    });
+    act(() => lifecycle.pressBack());
+    await Promise.resolve();
+    expect(result).toBeUndefined();
+    expect(asked).toBe(2);
   });
 
   it('replace hands the replaced page’s promise to the new page; replaceAll leaves one page', async () => {

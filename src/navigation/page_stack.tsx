@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export type PageBuilder = () => ReactNode;
 
@@ -28,7 +28,14 @@ interface OverlayEntry {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+interface PageHandle {
+  close: (result?: unknown) => void;
+  /** A back button or gesture: the page's back guard when it has one, else close without a result. */
+  back: () => void;
+  setBackGuard: (guard: (() => void) | null) => void;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -36,11 +43,27 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** The page this view is shown in; `close` ends that page with a result. */
-export function usePage(): { close: (result?: unknown) => void } {
+/** The page this view is shown in; `close` ends that page with a result, `back` goes back as the back button does. */
+export function usePage(): Pick<PageHandle, 'close' | 'back'> {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage outside a page');
   return page;
+}
+
+/**
+ * Takes over the back button, the back gesture and the title bar's back for this page: the
+ * page then closes only when `guard` closes it (to ask first, or to hand a result back).
+ */
+export function useBackGuard(guard: () => void): void {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('useBackGuard outside a page');
+  const latest = useRef(guard);
+  latest.current = guard;
+  const { setBackGuard } = page;
+  useEffect(() => {
+    setBackGuard(() => latest.current());
+    return () => setBackGuard(null);
+  }, [setBackGuard]);
 }
 
 let nextId = 1;
@@ -56,6 +79,7 @@ export function PageStack({ initial, onReady }: { initial: PageBuilder; onReady?
   pagesRef.current = pages;
   const overlaysRef = useRef(overlays);
   overlaysRef.current = overlays;
+  const guards = useRef(new Map<number, () => void>());
 
   const closePage = useCallback((id: number, result?: unknown) => {
     const entry = pagesRef.current.find((p) => p.id === id);
@@ -107,7 +131,10 @@ export function PageStack({ initial, onReady }: { initial: PageBuilder; onReady?
         }
         const current = pagesRef.current;
         if (current.length <= 1) return false;
-        closePage(current[current.length - 1].id, result);
+        const top = current[current.length - 1];
+        const guard = guards.current.get(top.id);
+        if (guard) guard();
+        else closePage(top.id, result);
         return true;
       },
       openOverlay<T>(build: (close: (result?: T) => void) => ReactNode) {
@@ -133,7 +160,13 @@ export function PageStack({ initial, onReady }: { initial: PageBuilder; onReady?
   return (
     <NavigatorContext.Provider value={nav}>
       {pages.map((p, i) => (
-        <PageFrame key={p.id} hidden={i !== pages.length - 1} close={(r) => closePage(p.id, r)} build={p.build} />
+        <PageFrame
+          key={p.id}
+          hidden={i !== pages.length - 1}
+          close={(r) => closePage(p.id, r)}
+          setBackGuard={(g) => (g ? guards.current.set(p.id, g) : guards.current.delete(p.id))}
+          build={p.build}
+        />
       ))}
       {overlays.map((o) => (
         <OverlayFrame key={o.id} id={o.id} build={o.build} close={closeOverlay} />
@@ -142,10 +175,33 @@ export function PageStack({ initial, onReady }: { initial: PageBuilder; onReady?
   );
 }
 
-function PageFrame({ hidden, close, build }: { hidden: boolean; close: (r?: unknown) => void; build: PageBuilder }) {
+function PageFrame({
+  hidden,
+  close,
+  setBackGuard,
+  build,
+}: {
+  hidden: boolean;
+  close: (r?: unknown) => void;
+  setBackGuard: (guard: (() => void) | null) => void;
+  build: PageBuilder;
+}) {
   const closeRef = useRef(close);
   closeRef.current = close;
-  const value = useMemo(() => ({ close: (r?: unknown) => closeRef.current(r) }), []);
+  const guardRef = useRef<(() => void) | null>(null);
+  const setGuardRef = useRef(setBackGuard);
+  setGuardRef.current = setBackGuard;
+  const value = useMemo<PageHandle>(
+    () => ({
+      close: (r?: unknown) => closeRef.current(r),
+      back: () => (guardRef.current ? guardRef.current() : closeRef.current(undefined)),
+      setBackGuard: (guard) => {
+        guardRef.current = guard;
+        setGuardRef.current(guard);
+      },
+    }),
+    [],
+  );
   // Built once: a page keeps its element (and so its state) while it lives.
   const [content] = useState(build);
   return (
