@@ -12,6 +12,10 @@ export const errorColor = '#DD1C47';
 // The hint in a field is real data (an empty row logs it), so it is text at 4.5:1 on the
 // fields' #F2F4F7 tint, not MUI's faded placeholder.
 export const placeholderColor = '#646E82';
+// Training volume under a muscle's minimum (amber) and over what it recovers from (red), as
+// text at 4.5:1 on the page.
+export const volumeLowColor = '#92400E';
+export const volumeHighColor = '#B91C1C';
 // Field outlines at 3:1 on white: a darker shade of the line colour.
 export const fieldOutlineColor = '#909295';
 

@@ -1,11 +1,8 @@
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useT, type Translator } from '../app_context';
 import {
   equipmentSwapsOf,
@@ -16,17 +13,16 @@ import {
   type TrainingPlan,
 } from '../models/training_plan';
 import { usePage, useNavigator } from '../navigation/page_stack';
-import { bodyMediumColor } from '../theme';
+import { bodyMediumColor, volumeHighColor, volumeLowColor } from '../theme';
 import { muscleLabel } from '../utils/muscle_labels';
 import { TitledPage } from '../widgets/app_sheet';
+import { LoadBoundary } from '../widgets/load_boundary';
+import { Spinner } from '../widgets/spinner';
 import { Pill } from '../widgets/pill';
-import { ChevronDownIcon, EditIcon, InfoOutlineIcon, SwapArrowsIcon, WarningIcon } from '../widgets/svg_icons';
-import { PlanEditScreen } from './plan_edit_screen';
+import { WeekAccordion } from '../widgets/week_accordion';
+import { EditIcon, InfoOutlineIcon, SwapArrowsIcon, WarningIcon } from '../widgets/svg_icons';
 
-// Note colours: amber for volume to top up, red for volume over what recovers; both read at
-// 4.5:1 on the page.
-const NOTE_AMBER = '#92400E';
-const NOTE_RED = '#B91C1C';
+const LazyPlanEdit = lazy(() => import('./plan_edit_screen').then((m) => ({ default: m.PlanEditScreen })));
 
 function prescription(t: Translator, e: PlanExerciseLine): string {
   const base = t('planDetail.setsReps', { sets: e.sets ?? 1, reps: e.reps });
@@ -71,30 +67,11 @@ function WeekCard({ week }: { week: PlanTrainingWeek }) {
   const t = useT();
   const title = week.label !== '' ? week.label : t('planDetail.weekLabel', { n: week.week ?? 1 });
   return (
-    <Accordion
-      component="section"
-      aria-label={title}
-      disableGutters
-      variant="outlined"
-      sx={{ borderRadius: '14px', '&::before': { display: 'none' }, mb: 1.5 }}
-    >
-      {/* The summary sits in the accordion's own h3; its button reads "Week 1, 3 sessions". */}
-      <AccordionSummary expandIcon={<ChevronDownIcon />} sx={{ minHeight: 56 }}>
-        <Box component="span" sx={{ display: 'block' }}>
-          <Typography component="span" variant="titleMedium" sx={{ display: 'block' }}>
-            {title}
-          </Typography>
-          <Typography component="span" variant="bodySmall" sx={{ display: 'block' }}>
-            {t('planDetail.dayCount', { n: week.days.length })}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ pt: 0 }}>
-        {week.days.map((d, i) => (
-          <DayBlock key={i} day={d} />
-        ))}
-      </AccordionDetails>
-    </Accordion>
+    <WeekAccordion title={title} subtitle={t('planDetail.dayCount', { n: week.days.length })}>
+      {week.days.map((d, i) => (
+        <DayBlock key={i} day={d} />
+      ))}
+    </WeekAccordion>
   );
 }
 
@@ -142,12 +119,12 @@ function QualitySection({ quality }: { quality: PlanQuality }) {
         </>
       )}
       {belowMev.length > 0 && (
-        <Note color={NOTE_AMBER} icon={<InfoOutlineIcon />}>
+        <Note color={volumeLowColor} icon={<InfoOutlineIcon />}>
           {t('planDetail.belowMev', { muscles: muscles(belowMev) })}
         </Note>
       )}
       {aboveMrv.length > 0 && (
-        <Note color={NOTE_RED} icon={<WarningIcon />}>
+        <Note color={volumeHighColor} icon={<WarningIcon />}>
           {t('planDetail.aboveMrv', { muscles: muscles(aboveMrv) })}
         </Note>
       )}
@@ -191,7 +168,13 @@ export function PlanDetailScreen({ plan }: { plan: TrainingPlan }) {
   }, []);
 
   const edit = async () => {
-    const saved = await nav.push<boolean>(() => <PlanEditScreen plan={plan} />);
+    const saved = await nav.push<boolean>(() => (
+      <LoadBoundary>
+        <Suspense fallback={<Spinner />}>
+          <LazyPlanEdit plan={plan} />
+        </Suspense>
+      </LoadBoundary>
+    ));
     if (saved === true && mounted.current) page.close(true);
   };
 

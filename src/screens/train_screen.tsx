@@ -175,6 +175,7 @@ export function TrainScreen() {
   }, []);
 
   const reloadAfter = (page: Promise<unknown>) => void page.then(() => store.load());
+  const reloadAfterSave = (page: Promise<boolean | undefined>) => void page.then((saved) => (saved === true ? store.load() : undefined));
   const openPlans = () => reloadAfter(pushTitled(nav, t('train.tabPlans'), () => <PlansScreen />));
   const openSchedule = () => reloadAfter(pushTitled(nav, t('train.tabSchedule'), () => <TrainingScheduleScreen />));
 
@@ -190,7 +191,8 @@ export function TrainScreen() {
         store={store}
         onOpenPlan={() => {
           const plan = store.activePlan;
-          if (plan) void nav.push(() => <PlanDetailScreen plan={plan} />);
+          // A plan saved in the editor closes the detail with true: today's day may have changed.
+          if (plan) reloadAfterSave(nav.push<boolean>(() => <PlanDetailScreen plan={plan} />));
         }}
         onSchedule={openSchedule}
         onPlans={openPlans}

@@ -99,7 +99,7 @@ export function TitledPage({ title, actions, children }: { title: string; action
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#F8F9FB', color: '#0F172A' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={t('common.close')} onClick={() => page.close()}>
+          <IconButton edge="start" aria-label={t('common.close')} onClick={() => page.back()}>
             <BackArrowIcon />
           </IconButton>
           <Typography component="h1" variant="titleLarge" noWrap sx={{ minWidth: 0, flex: 1 }}>

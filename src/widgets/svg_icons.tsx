@@ -444,3 +444,4 @@ export const AddPhotoIcon = makeIcon(
     <path d="M18 3v6M15 6h6" />
   </>,
 );
+export const DragHandleIcon = makeIcon('DragHandleIcon', <path d="M5 9h14M5 15h14" />);
