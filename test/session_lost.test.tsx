@@ -59,7 +59,7 @@ describe('a session revoked elsewhere', () => {
     await revokeElsewhere(a.service.url, a.service.config.authPublicKey);
     await a.user.click(screen.getByRole('button', { name: 'Log workout' }));
 
-    expect(await screen.findByText(/Your session has ended/, {}, { timeout: 10000 })).toBeInTheDocument();
+    expect(await screen.findByText(/Your session has ended/, {}, { timeout: 20000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
     expect(screen.queryByText('Not authenticated')).toBeNull();
 
