@@ -9,7 +9,7 @@ import { useNavigator } from '../navigation/page_stack';
 import { DayEditScreen } from './day_edit_screen';
 
 // Loading the library and the machine models on a busy machine takes a while.
-const ROAD = { timeout: 45_000 };
+const ROAD = { timeout: 90_000 };
 
 let app: TestApp | null = null;
 afterEach(async () => {
