@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // Where the browser build keeps the chosen language: the preferences prefix of
@@ -6,8 +7,8 @@ const STORED_LOCALE_KEY = 'prefs:tervanox.locale';
 const TABLE = /\/src\/i18n\/tables\/([a-z]{2})\.ts$/;
 
 /**
- * Starts the request for the stored or the device's language table from index.html, beside
- * the entry, instead of after the entry has run. The app still loads it itself; this only
+ * Starts the request for the stored or the device's language table (English when the device
+ * speaks none of the five) from index.html, beside the entry, instead of after the entry has run. The app still loads it itself; this only
  * makes the request early. On Android the choice lives in native preferences, so the
  * device's language is what is fetched early.
  */
@@ -32,6 +33,7 @@ function localePreload(): Plugin {
           `(function(){try{var f=${JSON.stringify(files)};` +
           `var s=localStorage.getItem(${JSON.stringify(STORED_LOCALE_KEY)});` +
           `var l=f[s]?s:String((navigator.languages&&navigator.languages[0])||navigator.language||'en').split(/[-_]/)[0].toLowerCase();` +
+          `if(!f[l])l='en';` +
           `if(f[l]){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[l];document.head.appendChild(k);}}catch(e){}})();`;
         return [{ tag: 'script', children: code, injectTo: 'head' }];
       },
@@ -39,9 +41,30 @@ function localePreload(): Plugin {
   };
 }
 
+const AUTH_CLIENT = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/;
+const AUTH_UNUSED = /^\.\/(GoTrueAdminApi|lib\/webauthn|lib\/web3\/ethereum)$/;
+const AUTH_STAND_INS = fileURLToPath(new URL('./src/services/auth_library_stand_ins.ts', import.meta.url));
+
+/**
+ * Keeps the auth library's admin API, WebAuthn and Web3 code out of the first screen: the
+ * auth client imports them whole, and the app signs in with a password only. Their imports
+ * from the client resolve to small stand-ins (the admin sign-out, and errors for the rest).
+ * Tests use it too, so they run what ships.
+ */
+export function authLibraryNarrowing(): Plugin {
+  return {
+    name: 'tervanox-auth-library-narrowing',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && AUTH_CLIENT.test(importer) && AUTH_UNUSED.test(source)) return AUTH_STAND_INS;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [localePreload()],
+  plugins: [localePreload(), authLibraryNarrowing()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,7 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { authLibraryNarrowing } from './vite.config.ts';
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  plugins: [authLibraryNarrowing()],
+  // Node would load the library's CommonJS build, past the narrowing; its ES build is what ships.
+  resolve: { alias: [{ find: /^@supabase\/auth-js$/, replacement: fileURLToPath(new URL('./node_modules/@supabase/auth-js/dist/module/index.js', import.meta.url)) }] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
@@ -9,7 +14,8 @@ export default defineConfig({
     testTimeout: 60000,
     pool: 'threads',
     // Its ESM build imports files without extensions, which only a bundler resolves.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // The auth library is bundled so that its narrowing (vite.config.ts) applies here too.
+    server: { deps: { inline: ['@material/material-color-utilities', '@supabase/auth-js'] } },
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
   },
 });

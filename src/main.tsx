@@ -24,8 +24,13 @@ async function main(): Promise<void> {
       <TervanoxApp roots={roots} />
     </StrictMode>,
   );
-  // Nothing the first frame needs: the reminders (and the time-zone lookup) wait for it.
-  afterNextPaint(() => rearmReminders(locale, roots.reminders));
+  // Nothing the first frame needs: the reminders (and the time-zone lookup) wait for it, and
+  // so does the auth client's code when no session was stored (the sign-in form needs it
+  // only once it is sent).
+  afterNextPaint(() => {
+    rearmReminders(locale, roots.reminders);
+    backend.preload();
+  });
 }
 
 void main();

@@ -6,6 +6,10 @@ import { afterEach } from 'vitest';
 // another file's session. Tests have no other tabs.
 (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = undefined;
 
+// The app loads its tables on start-up; tests render in English without that step.
+const { loadLocaleTable } = await import('../src/i18n/locale_controller');
+await loadLocaleTable('en');
+
 if (typeof document !== 'undefined') {
   // View tests load over real HTTP from the in-process service, slower on a busy machine.
   const { configure } = await import('@testing-library/react');

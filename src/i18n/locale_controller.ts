@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../utils/notifier';
 import type { PreferencesStore } from '../platform/preferences';
-import en from './tables/en';
 import type { TranslationKey } from './table_type';
 
 export type { TranslationKey } from './table_type';
@@ -12,19 +11,22 @@ export const localePrefKey = 'tervanox.locale';
 
 type AnyTable = Partial<Record<string, string>>;
 
-// English is the fallback and ships with the first screen; the others load when chosen.
-const tables: Partial<Record<LocaleCode, AnyTable>> = { en };
-const tableLoaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<{ default: AnyTable }>> = {
+// Every table is a chunk of its own, English too: the first screen loads only the one shown
+// (index.html starts that request beside the entry). English is the fallback of a key that
+// another table lacks; it follows the chosen table without holding up the first screen.
+const tables: Partial<Record<LocaleCode, AnyTable>> = {};
+const tableLoaders: Record<LocaleCode, () => Promise<{ default: AnyTable }>> = {
+  en: () => import('./tables/en'),
   de: () => import('./tables/de'),
   nl: () => import('./tables/nl'),
   fr: () => import('./tables/fr'),
   pl: () => import('./tables/pl'),
 };
 
-/** Makes a language's table available to `translate`; English is always there. */
+/** Makes a language's table available to `translate`. */
 export async function loadLocaleTable(code: LocaleCode): Promise<void> {
   if (tables[code]) return;
-  tables[code] = (await tableLoaders[code as Exclude<LocaleCode, 'en'>]()).default;
+  tables[code] = (await tableLoaders[code]()).default;
 }
 
 export type TParams = Record<string, unknown>;
@@ -37,9 +39,9 @@ function replaceAll(text: string, needle: string, value: string): string {
   return text.split(needle).join(value);
 }
 
-/** Looks a key up in `locale`, then English, then gives the key itself. */
+/** Looks a key up in `locale`, then English (once loaded), then gives the key itself. */
 export function translate(locale: LocaleCode, key: string, params?: TParams): string {
-  let text = tables[locale]?.[key] ?? en[key as TranslationKey] ?? key;
+  let text = tables[locale]?.[key] ?? tables.en?.[key] ?? key;
   text = replaceAll(text, '{brand}', 'Tervanox');
   if (params) {
     for (const [name, value] of Object.entries(params)) {
@@ -77,9 +79,18 @@ export class LocaleController extends ChangeNotifier {
     } catch {
       // A table that cannot be loaded leaves the app in English rather than half translated.
       chosen = 'en';
+      await loadLocaleTable('en');
     }
     this._locale = chosen;
     this.notifyListeners();
+    if (chosen !== 'en') this.loadFallback();
+  }
+
+  // English for a key the chosen table lacks; the first screen does not wait for it.
+  private loadFallback(): void {
+    void loadLocaleTable('en').catch(() => {
+      // Without it such a key shows as itself, as before English was loaded.
+    });
   }
 
   async setLocale(code: string): Promise<void> {
@@ -88,6 +99,7 @@ export class LocaleController extends ChangeNotifier {
     if (code === this._locale) return;
     this._locale = code;
     this.notifyListeners();
+    if (code !== 'en') this.loadFallback();
     await this.prefs.set(localePrefKey, code);
   }
 
