@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import { useT, type Translator } from '../../app_context';
@@ -36,7 +36,9 @@ const RECORD = readableShade('#F79009', CONFIRMED_TINT, GRAPHIC_CONTRAST);
 // Row controls are 44 px touch targets; where the track is narrower the box reaches into the
 // gap beside it, so no neighbour shrinks.
 const TARGET = 44;
-const reach = (track: number) => ({ width: TARGET, height: TARGET, mx: `${(track - TARGET) / 2}px` });
+const reachStyle = (track: number) => ({ width: TARGET, height: TARGET, marginLeft: (track - TARGET) / 2, marginRight: (track - TARGET) / 2 });
+
+const SET_TYPES = Object.keys(TYPE_COLORS) as SetType[];
 
 const TYPE_KEYS: Record<SetType, string> = {
   normal: 'train.setTypeNormal',
@@ -73,26 +75,8 @@ export interface SetRowViewProps {
   isLast: boolean;
 }
 
-function fieldSx(confirmed: boolean) {
-  return {
-    width: '100%',
-    borderRadius: 1.5,
-    bgcolor: confirmed ? 'transparent' : '#F2F4F7',
-    transition: 'background-color 280ms',
-    minHeight: TARGET,
-    '& input': {
-      boxSizing: 'border-box',
-      minHeight: TARGET,
-      textAlign: 'center',
-      py: 0.75,
-      fontWeight: confirmed ? 700 : 400,
-      fontSize: rem(15),
-    },
-  } as const;
-}
-
 // The previous value wraps rather than lose its front under a large text size.
-const previousSx = {
+const previousStyle = {
   fontSize: rem(13),
   minWidth: 0,
   textAlign: 'center',
@@ -102,11 +86,87 @@ const previousSx = {
   lineHeight: 1.2,
 } as const;
 
+const row = '.tervanox-set-row';
+const confirmedRow = row + '[data-confirmed="true"]';
+
+// Every row's look, once for the page: a row shows its state by its data attributes
+// (confirmed, set type), so confirming a set changes two attributes and no style rule is
+// computed or inserted while the tap waits for its paint. Selectors start at the row, so they
+// win over the controls' own single-class styles whatever order they were inserted in.
+const ROW_STYLES = {
+  [row]: {
+    display: 'grid',
+    alignItems: 'center',
+    columnGap: 8,
+    padding: '6px 4px 6px 8px',
+    borderLeft: '3px solid transparent',
+    borderBottom: '1px solid #EAECF0',
+    backgroundColor: 'transparent',
+    transition: 'background-color 280ms, border-color 280ms',
+    '&[data-last="true"]': { borderBottom: 'none' },
+  },
+  [confirmedRow]: { borderLeftColor: CONFIRMED_GREEN, backgroundColor: alpha(CONFIRMED_GREEN, 0.08) },
+  [`${row} .tervanox-set-type`]: { ...reachStyle(36), borderRadius: '50%' },
+  [`${row} .tervanox-set-badge`]: {
+    width: 36,
+    height: 36,
+    flexShrink: 0,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    fontSize: rem(9),
+    fontWeight: 700,
+    overflow: 'hidden',
+    lineHeight: 1,
+  },
+  ...Object.fromEntries(
+    SET_TYPES.flatMap((type) => [
+      [
+        `${row}[data-type="${type}"] .tervanox-set-badge`,
+        { color: BADGE_TEXT_PLAIN[type], backgroundColor: alpha(TYPE_COLORS[type], 0.14), ...(type === 'normal' ? { fontSize: rem(13) } : {}) },
+      ],
+      [`${confirmedRow}[data-type="${type}"] .tervanox-set-badge`, { color: BADGE_TEXT_CONFIRMED[type] }],
+    ]),
+  ),
+  [`${row} .tervanox-set-previous`]: { ...previousStyle, color: GREY },
+  [`${row} .tervanox-set-previous-fill`]: { ...previousStyle, color: INDIGO, minHeight: TARGET, width: '100%' },
+  [`${row} .tervanox-set-field`]: {
+    width: '100%',
+    borderRadius: 15,
+    backgroundColor: '#F2F4F7',
+    transition: 'background-color 280ms',
+    minHeight: TARGET,
+    '& input': { boxSizing: 'border-box', minHeight: TARGET, textAlign: 'center', padding: '6px 0', fontWeight: 400, fontSize: rem(15) },
+  },
+  [`${confirmedRow} .tervanox-set-field`]: { backgroundColor: 'transparent', '& input': { fontWeight: 700 } },
+  [`${row} .tervanox-set-rpe`]: {
+    width: '100%',
+    minHeight: TARGET,
+    fontSize: rem(13),
+    padding: '4px 0',
+    border: `1px solid ${fieldOutlineColor}`,
+    borderRadius: 10,
+    backgroundColor: 'transparent',
+  },
+  [`${row} .tervanox-set-record`]: { display: 'flex', justifyContent: 'center', color: RECORD },
+  [`${row} .tervanox-set-confirm`]: { ...reachStyle(40), color: CHECK_OPEN },
+  [`${confirmedRow} .tervanox-set-confirm`]: { color: CHECK_DONE },
+} as const;
+
+/** The set rows' style sheet; the page that shows rows renders it once. */
+export function SetRowStyles() {
+  return <GlobalStyles styles={ROW_STYLES} />;
+}
+
 // What the row shows of the store: its own changes and the hints the row above gives it. A
 // string, so every other row's subscription compares equal and leaves its row alone.
 function rowSnapshot(store: TrainSessionStore, entry: ExerciseEntry, row: SetRow, index: number): string {
   return store.rowVersion(row) + '\u0000' + (entry.effectiveWeightHint(index) ?? '\u0001') + '\u0000' + (entry.effectiveRepsHint(index) ?? '\u0001');
 }
+
+const weightInputProps = { inputMode: 'decimal', enterKeyHint: 'next' } as const;
 
 function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLast }: SetRowViewProps) {
   const t = useT();
@@ -114,91 +174,53 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
   const weightHint = entry.effectiveWeightHint(index);
   const repsHint = entry.effectiveRepsHint(index);
   const confirmed = row.confirmed;
-  const typeColor = TYPE_COLORS[row.type];
   const badgeText = row.type === 'normal' ? String(index + 1) : typeLabel(t, row.type);
   const setName = t('train.setColumnShort') + ' ' + (index + 1);
 
   return (
-    <Box
+    <div
       role="group"
       aria-label={setName}
+      className="tervanox-set-row"
       data-confirmed={confirmed ? 'true' : 'false'}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: rowColumns(showPrevious, showRpe),
-        alignItems: 'center',
-        columnGap: 1,
-        py: 0.75,
-        pl: 1,
-        pr: 0.5,
-        borderLeft: '3px solid',
-        borderLeftColor: confirmed ? CONFIRMED_GREEN : 'transparent',
-        bgcolor: confirmed ? alpha(CONFIRMED_GREEN, 0.08) : 'transparent',
-        borderBottom: isLast ? 'none' : '1px solid #EAECF0',
-        transition: 'background-color 280ms, border-color 280ms',
-      }}
+      data-type={row.type}
+      data-last={isLast ? 'true' : undefined}
+      style={{ gridTemplateColumns: rowColumns(showPrevious, showRpe) }}
     >
-      <ButtonBase
-        aria-label={setName + ': ' + spokenTypeLabel(t, row.type)}
-        onClick={() => store.cycleType(row)}
-        sx={{ ...reach(36), borderRadius: '50%' }}
-      >
-        <Box
-          component="span"
-          sx={{
-            width: 36,
-            height: 36,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            fontSize: rem(row.type === 'normal' ? 13 : 9),
-            fontWeight: 700,
-            color: (confirmed ? BADGE_TEXT_CONFIRMED : BADGE_TEXT_PLAIN)[row.type],
-            bgcolor: alpha(typeColor, 0.14),
-            overflow: 'hidden',
-            lineHeight: 1,
-          }}
-        >
-          {badgeText}
-        </Box>
+      <ButtonBase className="tervanox-set-type" aria-label={setName + ': ' + spokenTypeLabel(t, row.type)} onClick={() => store.cycleType(row)}>
+        <span className="tervanox-set-badge">{badgeText}</span>
       </ButtonBase>
 
       {showPrevious &&
         (confirmed || !row.previousLabel ? (
-          <Box sx={{ ...previousSx, color: GREY }}>{row.previousLabel ?? ''}</Box>
+          <div className="tervanox-set-previous">{row.previousLabel ?? ''}</div>
         ) : (
-          <ButtonBase onClick={() => store.fillFromPrevious(row)} sx={{ ...previousSx, color: INDIGO, minHeight: TARGET, width: '100%' }}>
+          <ButtonBase className="tervanox-set-previous-fill" onClick={() => store.fillFromPrevious(row)}>
             {row.previousLabel}
           </ButtonBase>
         ))}
 
       <InputBase
+        className="tervanox-set-field"
         value={row.weight}
         placeholder={confirmed ? undefined : (weightHint ?? undefined)}
         onChange={(e) => store.setWeight(row, e.target.value)}
-        inputProps={{ 'aria-label': t('train.weightColumnShort'), inputMode: 'decimal', enterKeyHint: 'next' }}
-        sx={fieldSx(confirmed)}
+        inputProps={{ ...weightInputProps, 'aria-label': t('train.weightColumnShort') }}
       />
       <InputBase
+        className="tervanox-set-field"
         value={row.reps}
         placeholder={confirmed ? undefined : (repsHint ?? undefined)}
         onChange={(e) => store.setReps(row, e.target.value)}
         inputProps={{ 'aria-label': t('train.repsColumnShort') }}
-        sx={fieldSx(confirmed)}
       />
 
       {showRpe && (
-        <Box
-          component="select"
+        <select
+          className="tervanox-set-rpe"
           aria-label={t('train.rpe')}
           value={row.rpe === null ? '' : String(row.rpe)}
-          onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
-            store.setRpe(row, e.target.value === '' ? null : Number(e.target.value))
-          }
-          sx={{ width: '100%', minHeight: TARGET, fontSize: rem(13), py: 0.5, border: `1px solid ${fieldOutlineColor}`, borderRadius: 1, bgcolor: 'transparent' }}
+          onChange={(e) => store.setRpe(row, e.target.value === '' ? null : Number(e.target.value))}
         >
           <option value="">—</option>
           {RPE_CHOICES.map((v) => (
@@ -206,22 +228,22 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
               {formatOneDecimal(v)}
             </option>
           ))}
-        </Box>
+        </select>
       )}
 
-      <Box sx={{ display: 'flex', justifyContent: 'center', color: RECORD }}>
-        {row.isPersonalRecord && <TrophyIcon sx={{ fontSize: 18 }} data-testid="personal-record" />}
-      </Box>
+      <div className="tervanox-set-record">{row.isPersonalRecord && <TrophyIcon sx={{ fontSize: 18 }} data-testid="personal-record" />}</div>
 
-      {/* Not a toggle: tapping a confirmed row confirms it again with what it now holds. */}
+      {/* Not a toggle: tapping a confirmed row confirms it again with what it now holds. Its
+          own change is the feedback, so it makes no ripple for the tap to wait on. */}
       <IconButton
+        className="tervanox-set-confirm"
+        disableRipple
         aria-label={t('train.confirmSet', { n: index + 1 })}
         onClick={() => store.confirmSet(entry, index)}
-        sx={{ ...reach(40), color: confirmed ? CHECK_DONE : CHECK_OPEN }}
       >
         {confirmed ? <CheckCircleIcon /> : <CheckCircleOutlineIcon />}
       </IconButton>
-    </Box>
+    </div>
   );
 }
 

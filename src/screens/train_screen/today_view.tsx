@@ -11,6 +11,7 @@ import { AdaptationPanel } from './adaptation_panel';
 import { ExerciseCard } from './exercise_card';
 import { ReadinessSection } from './readiness_section';
 import { useSessionToolsState } from './session_tools_view';
+import { SetRowStyles } from './set_row_view';
 import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from '../../widgets/svg_icons';
 import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
 import type { TrainSessionStore } from './train_session_store';
@@ -174,6 +175,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
 
       {store.draftRestored && <Typography sx={{ fontSize: rem(13), color: GREY }}>{t('train.pickedUpWhereLeftOff')}</Typography>}
 
+      <SetRowStyles />
       {store.exercises.map((entry, i) => (
         <ExerciseCard key={entry.id} store={store} entry={entry} index={i} registerCard={registerCard} />
       ))}
