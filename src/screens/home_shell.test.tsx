@@ -70,7 +70,7 @@ const paths = (a: TestApp) => a.requests.map((r) => r.method + ' ' + r.url.pathn
 /** Waits until the shell's own loads and the Home page's load have gone out and come back. */
 async function settled(a: TestApp) {
   await waitFor(() => expect(paths(a)).toEqual(expect.arrayContaining(['GET /api/client/modules', 'GET /api/client/my-gym'])));
-  await screen.findByText('aiCoach page').catch(() => screen.findByText('coach page'));
+  await screen.findByText('train page');
 }
 
 describe('HomeShell', () => {
@@ -81,6 +81,8 @@ describe('HomeShell', () => {
     const modules = a.requests.find((r) => r.url.pathname === '/api/client/modules')!;
     expect(modules.url.searchParams.get('client_id')).toBe(seededIds.demo.clientId);
     expect(screen.queryByRole('button', { name: 'Exercise Library' })).toBeNull();
+    // Home is shown and Train made beside it; the others wait until they are opened.
+    expect(mounts).toEqual({ home: 1, train: 1 });
     const sent = a.requests.length;
 
     for (const [tab, page] of [
@@ -97,14 +99,15 @@ describe('HomeShell', () => {
       expect(within(bar).getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page')).toEqual([tabButton(tab)]);
       expect(screen.getAllByRole('main')).toHaveLength(1);
       expect(title()).toHaveTextContent(tab === 'Home' ? 'Hey, Alex Demo' : tab);
-      if (page) expect(screen.getByText(page + ' page')).toBeVisible();
+      // A page opened for the first time is made now.
+      if (page) expect(await screen.findByText(page + ' page')).toBeVisible();
       const onTrain = tab === 'Train';
       expect(screen.queryByRole('button', { name: 'Exercise Library' }) != null).toBe(onTrain);
       expect(screen.queryByRole('button', { name: 'My Gym' }) != null).toBe(onTrain);
       expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
     }
     expect(a.requests.length).toBe(sent);
-    // Each page was made once (the hidden ones after the shell's first frame) and kept.
+    // Each page was made once and kept.
     expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1 });
     expect(mounts.coach).toBeUndefined();
     expect(tabButton('Coach').querySelector('[data-icon="psychology"]')).not.toBeNull();
@@ -173,13 +176,15 @@ describe('HomeShell', () => {
 
   it('opens onboarding once when asked; finishing remakes the keyed pages but keeps the coach hub', async () => {
     const a = await openShell('coached@tervanox.app', ({ service }) => setNeedsOnboarding(service.db, seededIds.coached.clientId, true));
-    // The hidden pages are made after the shell's first frame, one after another.
-    await waitFor(() => expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, coach: 1 }));
+    await waitFor(() => expect(mounts).toMatchObject({ home: 1, train: 1 }));
+    await a.user.click(tabButton('Coach'));
+    expect(await screen.findByText('coach page')).toBeInTheDocument();
     await a.user.click(await screen.findByRole('button', { name: 'finish onboarding' }));
-    await waitFor(() => expect(mounts).toMatchObject({ home: 2, train: 2, food: 2, progress: 2 }));
+    await waitFor(() => expect(mounts).toMatchObject({ home: 2, train: 2 }));
     expect(mounts.coach).toBe(1);
     expect(mounts.onboarding).toBe(1);
-    await a.user.click(tabButton('Coach'));
+    // Pages never opened are not made by the remake either.
+    expect(mounts.food).toBeUndefined();
     expect(screen.getByText('coach page')).toBeVisible();
     // The remade Home page loads again.
     expect(paths(a).filter((p) => p === 'GET /api/client/dashboard')).toHaveLength(2);
@@ -191,7 +196,7 @@ describe('HomeShell', () => {
     expect(await screen.findByRole('navigation')).toBeVisible();
     await a.user.click(tabButton('Food'));
     await a.user.click(tabButton('Home'));
-    await waitFor(() => expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1, onboarding: 1 }));
+    await waitFor(() => expect(mounts).toEqual({ home: 1, train: 1, food: 1, onboarding: 1 }));
     expect(screen.queryByRole('button', { name: 'put off onboarding' })).toBeNull();
   });
 

@@ -13,8 +13,7 @@ import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { Spinner } from '../widgets/spinner';
-import { afterNextPaint } from '../utils/after_paint';
-import { lazy, startTransition, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { useNotices } from '../navigation/notices';
@@ -34,7 +33,8 @@ import {
   TrendingIcon,
 } from '../widgets/svg_icons';
 
-// Tab pages are chunks of their own, so the sign-in screen does not wait for them.
+// Tab pages are chunks of their own, so the sign-in screen does not wait for them. Train's is
+// asked for with the shell's (lazy_home_shell.tsx), so it is there when the shell is.
 const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
 const TrainScreen = lazy(() => import('./train_screen').then((m) => ({ default: m.TrainScreen })));
 const FoodScreen = lazy(() => import('./food_screen').then((m) => ({ default: m.FoodScreen })));
@@ -44,37 +44,18 @@ const AiCoachScreen = lazy(() => import('./ai_coach_screen').then((m) => ({ defa
 
 const tabNameKeys: readonly TranslationKey[] = ['home.tabHome', 'home.tabTrain', 'home.tabFood', 'home.tabProgress', 'home.tabCoach'];
 const TRAIN_TAB = 1;
-// Tabs not shown are created after the shell's first frame, Train first (it is opened most,
-// often at once), the others a while apart so that their code and requests do not hold up
-// the tab the client opens. A tab opened earlier is created then.
-const BACKGROUND_ORDER = [TRAIN_TAB, 0, 2, 3, 4];
-const BACKGROUND_GAP_MS = 500;
 
-/** Which tab pages exist: the shown one at once, the others in the background or when opened. */
+/**
+ * Which tab pages exist: the shown one and Train from the start (Train is opened most, often
+ * at once, so its code and requests leave with the shell's), every other one when first
+ * opened; each is kept once made.
+ */
 function useCreatedTabs(tab: number): ReadonlySet<number> {
-  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([tab, TRAIN_TAB]));
   const all = useMemo(() => (created.has(tab) ? created : new Set([...created, tab])), [created, tab]);
   useEffect(() => {
     if (all !== created) setCreated(all);
   }, [all, created]);
-  useEffect(() => {
-    const next = BACKGROUND_ORDER.find((i) => !all.has(i));
-    if (next === undefined) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const create = () => {
-      if (live) startTransition(() => setCreated((c) => (c.has(next) ? c : new Set([...c, next]))));
-    };
-    afterNextPaint(() => {
-      if (!live) return;
-      if (next === TRAIN_TAB) create();
-      else timer = setTimeout(create, BACKGROUND_GAP_MS);
-    });
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [all]);
   return all;
 }
 

@@ -28,7 +28,13 @@ async function openTrain(options: { seed?: Parameters<typeof seedTestTraining>[1
     },
   });
   await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
+  await allCardsMade();
   return app;
+}
+
+// The first cards are painted before the others are made; the list is busy until then.
+async function allCardsMade() {
+  await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
 }
 
 function card(name: string): HTMLElement {
@@ -414,6 +420,7 @@ describe('Train tab: the draft', () => {
     // A fresh app over the same phone storage.
     a.view.rerender(<TervanoxApp key="restart" roots={a.roots} firstPage={() => <TrainScreen />} />);
     expect(await screen.findByText('Picked up where you left off.', {}, { timeout: 10000 })).toBeInTheDocument();
+    await allCardsMade();
     expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
     expect(weightField(row('Bench Press', 1)).value).toBe('80');
     expect(weightField(row('Bench Press', 2)).value).toBe('82,5');

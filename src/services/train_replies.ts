@@ -26,9 +26,9 @@ export interface TrainReplies {
 const WORKOUT_LIMIT = '30';
 
 /**
- * Loads today's day, the history and what the cards show beside them. The day and the
- * history are needed; every other reply may fail and reads as empty. Stops asking once
- * `stale()` says a newer load took over, and gives null then.
+ * Loads today's day, the history and what the cards show beside them, all at once. The day
+ * and the history are needed; every other reply may fail and reads as empty. Gives null when
+ * `stale()` says a newer load took over meanwhile.
  */
 export async function fetchTrainReplies(
   api: ApiClient,
@@ -36,28 +36,24 @@ export async function fetchTrainReplies(
   stale: () => boolean,
   fetchHowTos: () => Promise<Map<string, ExerciseHowTo>> = () => new ExerciseLibraryService(api).fetchHowTos(),
 ): Promise<TrainReplies | null> {
-  const [dashboard, workoutsReply, howTos] = await Promise.all([
+  const [dashboard, workoutsReply, howTos, routineNotes, machines, bodyWeight, plan] = await Promise.all([
     api.get('/api/client/dashboard', { locale }).then(readDashboard),
     api.get('/api/client/workouts', { limit: WORKOUT_LIMIT }),
     // Without the catalogue the session still works: no how-to, no bodyweight prefill.
     fetchHowTos().catch(() => new Map<string, ExerciseHowTo>()),
+    api.get('/api/client/self/exercise-notes').then(readRoutineNotes, () => new Map<string, string>()),
+    api.get('/api/client/my-gym').then(
+      (r) => machinesByExercise(readGymMachines(r)),
+      () => new Map<string, GymMachine>(),
+    ),
+    api.get('/api/client/body-metrics', { metric_type: 'bodyweight_kg' }).then(
+      (r) => latestBodyWeight(readBodyMetrics(r)),
+      () => null,
+    ),
+    api.get('/api/client/plan/current', { locale }).then(readCurrentPlan, () => null),
   ]);
   if (stale()) return null;
   const workouts = readLoggedWorkouts(workoutsReply);
   const history = readWorkoutRecords(workoutsReply);
-  const routineNotes = await api.get('/api/client/self/exercise-notes').then(readRoutineNotes, () => new Map<string, string>());
-  if (stale()) return null;
-  const machines = await api.get('/api/client/my-gym').then(
-    (r) => machinesByExercise(readGymMachines(r)),
-    () => new Map<string, GymMachine>(),
-  );
-  if (stale()) return null;
-  const bodyWeight = await api.get('/api/client/body-metrics', { metric_type: 'bodyweight_kg' }).then(
-    (r) => latestBodyWeight(readBodyMetrics(r)),
-    () => null,
-  );
-  if (stale()) return null;
-  const plan = await api.get('/api/client/plan/current', { locale }).then(readCurrentPlan, () => null);
-  if (stale()) return null;
   return { day: dashboard.nextWorkout, workouts, history, howTos, routineNotes, machines, bodyWeight, plan };
 }

@@ -4,7 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
 import { Spinner } from '../../widgets/spinner';
 import { AdaptationPanel } from './adaptation_panel';
@@ -12,6 +12,8 @@ import { ExerciseCard } from './exercise_card';
 import { ReadinessSection } from './readiness_section';
 import { useSessionToolsState } from './session_tools_view';
 import { SetRowStyles } from './set_row_view';
+import type { ExerciseEntry } from '../../models/workout_entry';
+import { afterNextPaint } from '../../utils/after_paint';
 import { AddIcon, BookmarkIcon, MoonIcon, PlayIcon } from '../../widgets/svg_icons';
 import { localizedDayName, localizedFocus } from '../../utils/plan_labels';
 import type { TrainSessionStore } from './train_session_store';
@@ -105,9 +107,30 @@ function FinishSection({ store }: { store: TrainSessionStore }) {
   );
 }
 
+// The session's first cards are made and painted before the others: the tab opened right after
+// sign-in shows its top without waiting for every card.
+const FIRST_CARDS = 2;
+
+function useShownExercises(exercises: ExerciseEntry[]): ExerciseEntry[] {
+  // Once every card was made, later lists (an exercise added, a reload) show whole at once.
+  const [allMade, setAllMade] = useState(false);
+  const partial = !allMade && exercises.length > FIRST_CARDS;
+  useEffect(() => {
+    if (allMade || exercises.length === 0) return;
+    let live = true;
+    if (!partial) setAllMade(true);
+    else afterNextPaint(() => live && startTransition(() => setAllMade(true)));
+    return () => {
+      live = false;
+    };
+  }, [allMade, partial, exercises.length]);
+  return partial ? exercises.slice(0, FIRST_CARDS) : exercises;
+}
+
 export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onStartGuided }: TodayViewProps) {
   const t = useT();
   useSyncExternalStore(store.subscribe, () => store.viewVersion);
+  const shown = useShownExercises(store.exercises);
 
   if (store.loading) {
     return <Spinner />;
@@ -142,7 +165,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
   const { focus, weekSummary } = day;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }} aria-busy={shown.length < store.exercises.length || undefined}>
       {store.isFreeform ? (
         <InputBase
           value={store.dayName ?? ''}
@@ -176,7 +199,7 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
       {store.draftRestored && <Typography sx={{ fontSize: rem(13), color: GREY }}>{t('train.pickedUpWhereLeftOff')}</Typography>}
 
       <SetRowStyles />
-      {store.exercises.map((entry, i) => (
+      {shown.map((entry, i) => (
         <ExerciseCard key={entry.id} store={store} entry={entry} index={i} registerCard={registerCard} />
       ))}
 
