@@ -5,17 +5,22 @@ import { defineConfig, type Plugin } from 'vite';
 // src/platform/preferences.ts and the key of src/i18n/locale_controller.ts.
 const STORED_LOCALE_KEY = 'prefs:tervanox.locale';
 const TABLE = /\/src\/i18n\/tables\/([a-z]{2})\.ts$/;
+// The browser secure storage's prefix (src/platform/secure_storage.ts) and the auth client's
+// storage key (src/services/auth_backend.ts).
+const STORED_SESSION_KEY = 'secure:tervanox.auth';
+const AUTH_LIBRARY = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]index\.js$/;
 
 /**
  * Starts the request for the stored or the device's language table (English when the device
- * speaks none of the five) from index.html, beside the entry, instead of after the entry has run. The app still loads it itself; this only
- * makes the request early. On Android the choice lives in native preferences, so the
- * device's language is what is fetched early.
+ * speaks none of the five) from index.html, beside the entry, instead of after the entry has
+ * run; and, when a session is stored, the auth client's chunk, which restores it before the
+ * first page. The app still loads both itself; this only makes the requests early. On Android
+ * the choices live in native storage, so the device's language is what is fetched early.
  */
-function localePreload(): Plugin {
+function startupPreload(): Plugin {
   let base = '/';
   return {
-    name: 'tervanox-locale-preload',
+    name: 'tervanox-startup-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -24,17 +29,22 @@ function localePreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const files: Record<string, string> = {};
+        let auth: string | null = null;
         for (const chunk of Object.values(ctx.bundle ?? {})) {
-          const m = chunk.type === 'chunk' && chunk.facadeModuleId ? TABLE.exec(chunk.facadeModuleId) : null;
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+          const m = TABLE.exec(chunk.facadeModuleId);
           if (m) files[m[1]] = base + chunk.fileName;
+          if (AUTH_LIBRARY.test(chunk.facadeModuleId)) auth = base + chunk.fileName;
         }
         if (Object.keys(files).length === 0) return [];
         const code =
-          `(function(){try{var f=${JSON.stringify(files)};` +
+          `(function(){try{var f=${JSON.stringify(files)},a=${JSON.stringify(auth)};` +
+          `function p(h){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k);}` +
+          `if(a&&localStorage.getItem(${JSON.stringify(STORED_SESSION_KEY)})!==null)p(a);` +
           `var s=localStorage.getItem(${JSON.stringify(STORED_LOCALE_KEY)});` +
           `var l=f[s]?s:String((navigator.languages&&navigator.languages[0])||navigator.language||'en').split(/[-_]/)[0].toLowerCase();` +
           `if(!f[l])l='en';` +
-          `if(f[l]){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[l];document.head.appendChild(k);}}catch(e){}})();`;
+          `if(f[l])p(f[l]);}catch(e){}})();`;
         return [{ tag: 'script', children: code, injectTo: 'head' }];
       },
     },
@@ -64,7 +74,7 @@ export function authLibraryNarrowing(): Plugin {
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [localePreload(), authLibraryNarrowing()],
+  plugins: [startupPreload(), authLibraryNarrowing()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -88,3 +88,11 @@ export function seedTestTraining(
         ];
   db.changed();
 }
+
+/** The Train tab paints its first cards before it makes the others; its list is busy until then. */
+export async function allCardsMade(): Promise<void> {
+  const { waitFor } = await import('@testing-library/react');
+  await waitFor(() => {
+    if (document.querySelector('[aria-busy="true"]')) throw new Error('Cards are still being made');
+  });
+}

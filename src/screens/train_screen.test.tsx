@@ -5,7 +5,7 @@ import { startTestApp, type TestApp } from '../../test/harness';
 import { TervanoxApp } from '../app';
 import { workoutDraftKey } from '../models/workout_draft';
 import { TrainScreen } from './train_screen';
-import { seedTestTraining, TEST_PLAN_ID } from '../../test/train_fixture';
+import { allCardsMade, seedTestTraining, TEST_PLAN_ID } from '../../test/train_fixture';
 import { FakeHaptics } from '../../test/fakes';
 
 const DRAFT_KEY = workoutDraftKey({ clientId: 'client-demo', planId: TEST_PLAN_ID, weekNumber: 1, dayIndex: 0 });
@@ -32,10 +32,6 @@ async function openTrain(options: { seed?: Parameters<typeof seedTestTraining>[1
   return app;
 }
 
-// The first cards are painted before the others are made; the list is busy until then.
-async function allCardsMade() {
-  await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
-}
 
 function card(name: string): HTMLElement {
   return screen.getByRole('region', { name });
@@ -65,6 +61,19 @@ function workoutPosts(a: TestApp) {
 }
 
 describe('Train tab: loading today', () => {
+  it('paints the first two cards, then makes the others in their order', async () => {
+    app = await startTestApp({
+      signInAs: 'demo@tervanox.app',
+      firstPage: () => <TrainScreen />,
+      beforeRender: ({ service }) => seedTestTraining(service.db),
+    });
+    await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
+    const cards = () => screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
+    expect(cards()).toEqual(['Bench Press', 'Push-Up']);
+    await allCardsMade();
+    expect(cards()).toEqual(['Bench Press', 'Push-Up', 'Dips', 'Lateral Raise', 'Hollow Hold', 'Overhead Press', 'Cable Fly']);
+  });
+
   it('shows the day with last session values, hints, learned rest, the setup note and the bodyweight prefill', async () => {
     const a = await openTrain();
 

@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../../test/harness';
-import { seedTestTraining } from '../../../test/train_fixture';
+import { allCardsMade, seedTestTraining } from '../../../test/train_fixture';
 import { localISODate } from '../../services/food_items';
 import { TrainScreen } from '../train_screen';
 
@@ -27,6 +27,7 @@ async function openTrain(beforeRender?: (a: Pick<TestApp, 'roots' | 'service'>) 
     },
   });
   await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
+  await allCardsMade();
   return app;
 }
 
