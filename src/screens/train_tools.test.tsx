@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { seedTestTraining, TEST_PLAN_ID, testHistory } from '../../test/train_fixture';
+import { allCardsMade, seedTestTraining, TEST_PLAN_ID, testHistory } from '../../test/train_fixture';
 import { workoutDraftKey } from '../models/workout_draft';
 import { TrainScreen } from './train_screen';
 
@@ -22,6 +22,7 @@ async function openTrain(options: { seed?: Parameters<typeof seedTestTraining>[1
     beforeRender: ({ service }) => seedTestTraining(service.db, options.seed),
   });
   await screen.findByRole('heading', { name: 'Day 1 — Push', level: 1 }, { timeout: 10000 });
+  await allCardsMade();
   return app;
 }
 
