@@ -158,11 +158,11 @@ describe('Train tab: confirming sets', () => {
     expect(repsField(row('Bench Press', 1)).value).toBe('8');
     expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
     expect(within(row('Bench Press', 1)).queryByTestId('personal-record')).toBeNull();
+    // A set outside a superset starts the exercise's rest (read before a busy machine's wait below).
+    expect(within(card('Bench Press')).getByRole('button', { name: /^Rest (2:00|1:59), skip$/ })).toBeInTheDocument();
     // The haptic follows the paint.
     await waitFor(() => expect(haptics.calls).toEqual(['selectionClick']));
     expect(screen.getByText('1 of 12 sets done')).toBeInTheDocument();
-    // A set outside a superset starts the exercise's rest.
-    expect(within(card('Bench Press')).getByRole('button', { name: /^Rest (2:00|1:59), skip$/ })).toBeInTheDocument();
 
     await a.user.type(weightField(row('Bench Press', 2)), '85');
     await a.user.click(confirmButton(row('Bench Press', 2)));
