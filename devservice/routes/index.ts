@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue';
 import { challengeRoutes } from './challenges';
 import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
+import { coachAiRoutes } from './coach_ai';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { foodLogRoutes } from './food_log';
@@ -59,4 +60,5 @@ export const routeModules: RouteModule[] = [
   challengeRoutes,
   progressRoutes,
   weeklyReviewRoutes,
+  coachAiRoutes,
 ];

@@ -84,6 +84,12 @@ function reviewsOf(db: DevDb): Record<string, StoredReview> {
   return db.section<Record<string, StoredReview>>(SECTION, () => keyedRecord());
 }
 
+/** The client's latest review, or undefined when none was written yet. */
+export function latestReviewOf(db: DevDb, client: DevClient): StoredReview | undefined {
+  const reviews = reviewsOf(db);
+  return Object.prototype.hasOwnProperty.call(reviews, client.id) ? reviews[client.id] : undefined;
+}
+
 function reviewReply(review: StoredReview | undefined, workouts: readonly WorkoutRecord[]) {
   if (!review) return { review: null };
   return { review: { ...review, stale: workouts.some((w) => w.created_at > review.created_at) } };
@@ -98,9 +104,7 @@ export const weeklyReviewRoutes: RouteModule = (api, { db }) => {
     const client = requireClient(c);
     readText(c.req.query('locale') ?? '', 'locale', { max: MAX_LOCALE });
     selfCoached(client);
-    const reviews = reviewsOf(db);
-    const own = Object.prototype.hasOwnProperty.call(reviews, client.id) ? reviews[client.id] : undefined;
-    return c.json(reviewReply(own, clientTraining(db, client).workouts));
+    return c.json(reviewReply(latestReviewOf(db, client), clientTraining(db, client).workouts));
   });
 
   api.post('/api/client/self/ai/weekly-review', (c) => {

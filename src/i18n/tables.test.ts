@@ -71,7 +71,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['coachMemory', 5, 'title', 'forgetFailed'],
   ['aiCoach', 2, 'chatTitle', 'chatSubtitle'],
   ['insights', 8, 'weeklyReview.title', 'weeklyReview.failed'],
-  ['coachChat', 9, 'title', 'emptyBody'],
+  ['coachChat', 10, 'title', 'notSent'],
 ];
 
 function areaOf(key: string): string {

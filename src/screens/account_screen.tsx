@@ -11,7 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoots, useT, type RootObjects, type Translator } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { readAccount, readCoachLinks, type CoachLink } from '../models/account';
@@ -21,7 +21,7 @@ import { isWebUrl } from '../utils/web_address';
 import { failureText } from '../services/api_client';
 import { RetryKey } from '../services/retry_key';
 import { AppConfig } from '../config';
-import { LoadBoundary } from '../widgets/load_boundary';
+import { lazyPage } from '../widgets/load_boundary';
 import { ChevronRightIcon, DocumentIcon, DumbbellIcon, HelpIcon, InfoOutlineIcon, OpenInNewIcon, ShieldIcon, SparkleIcon, TuneIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
 import { showConfirmDialog, showTextPrompt } from '../widgets/dialogs';
@@ -59,13 +59,6 @@ export function SectionHeader({ label }: { label: string }) {
   );
 }
 
-function lazyPage(content: ReactNode) {
-  return (
-    <LoadBoundary>
-      <Suspense fallback={<Spinner />}>{content}</Suspense>
-    </LoadBoundary>
-  );
-}
 
 function NavRow({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle?: string; onClick: () => void }) {
   return (

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
-import { LoadBoundary } from '../widgets/load_boundary';
+import { LoadBoundary, lazyPage } from '../widgets/load_boundary';
 import { Spinner } from '../widgets/spinner';
 import { lazy, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
@@ -240,10 +240,3 @@ export function HomeShell() {
 const LazyExerciseLibrary = lazy(() => import('./exercise_library_screen').then((m) => ({ default: m.ExerciseLibraryScreen })));
 const LazyGymScreen = lazy(() => import('./gym_screen').then((m) => ({ default: m.GymScreen })));
 
-function lazyPage(content: ReactNode) {
-  return (
-    <LoadBoundary>
-      <Suspense fallback={<Spinner />}>{content}</Suspense>
-    </LoadBoundary>
-  );
-}

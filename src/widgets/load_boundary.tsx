@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
-import { Component, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 import { useT } from '../app_context';
+import { Spinner } from './spinner';
 
 interface State {
   failed: boolean;
@@ -33,5 +34,14 @@ function LoadFailed({ reload }: { reload: () => void }) {
         {t('common.retry')}
       </Button>
     </Box>
+  );
+}
+
+/** A page whose code loads on first use: the spinner meanwhile, the boundary's message if it cannot. */
+export function lazyPage(content: ReactNode) {
+  return (
+    <LoadBoundary>
+      <Suspense fallback={<Spinner />}>{content}</Suspense>
+    </LoadBoundary>
   );
 }

@@ -1483,6 +1483,7 @@ const de: Table = {
   'coachChat.loadFailed': 'Dein Gespräch konnte nicht geladen werden.',
   'coachChat.emptyTitle': 'Dein KI-Coach ist bereit',
   'coachChat.emptyBody': 'Frag nach deinem heutigen Essen, deinem Plan, deinem Schlaf oder warum sich die Waage bewegt hat — die Antworten nutzen deine eigenen Daten.',
+  'coachChat.notSent': 'Nicht gesendet — dein Text steht wieder im Eingabefeld.',
 };
 
 export default de;

@@ -1481,6 +1481,7 @@ const en = {
   'coachChat.loadFailed': "Couldn't load your conversation.",
   'coachChat.emptyTitle': 'Your coach is ready',
   'coachChat.emptyBody': "Ask about today's food, your plan, sleep, or why the scale moved — answers use your own data.",
+  'coachChat.notSent': "Not sent — your text is back in the box.",
 };
 
 export default en;

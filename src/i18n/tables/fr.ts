@@ -1483,6 +1483,7 @@ const fr: Table = {
   'coachChat.loadFailed': 'Impossible de charger ta conversation.',
   'coachChat.emptyTitle': 'Ton coach IA est prêt',
   'coachChat.emptyBody': 'Pose tes questions sur ce que tu as mangé aujourd’hui, ton plan, ton sommeil ou pourquoi la balance a bougé — les réponses s’appuient sur tes propres données.',
+  'coachChat.notSent': 'Non envoyé — ton texte est de retour dans le champ.',
 };
 
 export default fr;

@@ -1483,6 +1483,7 @@ const nl: Table = {
   'coachChat.loadFailed': 'Je gesprek kon niet worden geladen.',
   'coachChat.emptyTitle': 'Je AI-coach staat klaar',
   'coachChat.emptyBody': 'Stel vragen over het eten van vandaag, je plan, slaap of waarom je gewicht veranderde — de antwoorden gebruiken je eigen gegevens.',
+  'coachChat.notSent': 'Niet verzonden — je tekst staat weer in het invoerveld.',
 };
 
 export default nl;

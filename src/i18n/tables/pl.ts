@@ -1483,6 +1483,7 @@ const pl: Table = {
   'coachChat.loadFailed': 'Nie udało się wczytać rozmowy.',
   'coachChat.emptyTitle': 'Trener AI jest gotowy',
   'coachChat.emptyBody': 'Pytaj o dzisiejsze jedzenie, swój plan, sen albo o to, dlaczego waga drgnęła — odpowiedzi opierają się na twoich danych.',
+  'coachChat.notSent': 'Nie wysłano — twój tekst wrócił do pola.',
 };
 
 export default pl;
