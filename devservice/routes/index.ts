@@ -18,6 +18,7 @@ import { machineRoutes } from './machines';
 import { planRoutes } from './plans';
 import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
+import { scheduleRoutes } from './schedule';
 import { scienceNoteRoutes } from './science_notes';
 import { sessionToolRoutes } from './session_tools';
 import { intakeRoutes } from './intake';
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   sessionToolRoutes,
   planVersionRoutes,
+  scheduleRoutes,
   catalogueRoutes,
   machineRoutes,
   gymRoutes,

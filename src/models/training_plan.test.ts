@@ -38,7 +38,7 @@ describe('reading a plan', () => {
             name: 'Push',
             focus: 'strength',
             exercises: [
-              { name: 'Bench Press', sets: 4, reps: '6-8', restSeconds: null, notes: '', targetWeight: 80, machineModelId: null, machineName: null },
+              { name: 'Bench Press', displayName: '', sets: 4, reps: '6-8', restSeconds: null, notes: '', targetWeight: 80, machineModelId: null, machineName: null },
             ],
           },
         ],
@@ -72,8 +72,8 @@ describe('reading a plan', () => {
   it('reads sets and rest given as text, but a target weight only when it is a number', () => {
     const p = plan({ training_blocks: [{ days: [{ exercises: [{ name: 'Squat', sets: '5', rest_seconds: '120', reps: 5, target_weight: '62.5' }, {}] }] }] });
     expect(p.weeks[0].days[0].exercises).toEqual([
-      { name: 'Squat', sets: 5, reps: '5', restSeconds: 120, notes: '', targetWeight: null, machineModelId: null, machineName: null },
-      { name: '', sets: null, reps: '', restSeconds: null, notes: '', targetWeight: null, machineModelId: null, machineName: null },
+      { name: 'Squat', displayName: '', sets: 5, reps: '5', restSeconds: 120, notes: '', targetWeight: null, machineModelId: null, machineName: null },
+      { name: '', displayName: '', sets: null, reps: '', restSeconds: null, notes: '', targetWeight: null, machineModelId: null, machineName: null },
     ]);
   });
 

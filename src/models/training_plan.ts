@@ -10,6 +10,8 @@ export type PlanStatus = string;
 
 export interface PlanExerciseLine {
   name: string;
+  /** The name to show where it differs from `name`; "" when absent. */
+  displayName: string;
   /** Working sets; null when absent or not a whole number. */
   sets: number | null;
   reps: string;
@@ -136,6 +138,7 @@ function readExercise(e: JsonMap): PlanExerciseLine {
   const machineModelId = nonEmptyText(e.machine_model_id);
   return {
     name: text(e.name),
+    displayName: text(e.display_name),
     sets: wholeNumber(e.sets),
     reps: text(e.reps),
     restSeconds: wholeNumber(e.rest_seconds),
