@@ -1,14 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolation } from './axe_check';
+import { signUpNewClient } from './demo_sign_in';
 
 test('start a challenge from Home, mark today, then the new badge is celebrated and listed', async ({ page }) => {
   // A client of its own: a badge it earns is celebrated on its Home only.
-  const email = `challenger-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('correct-horse');
-  await page.getByRole('button', { name: 'Create free account' }).click();
-  await page.getByRole('button', { name: 'Later' }).click();
+  await signUpNewClient(page, 'challenger');
 
   await page.getByRole('button', { name: 'Challenges' }).click();
   const main = page.getByRole('main');

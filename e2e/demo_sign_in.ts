@@ -15,6 +15,17 @@ export function signInAsDemo(page: Page) {
   return signIn(page, 'demo@tervanox.app', 'tervanox-demo');
 }
 
+/** Signs up a new client (no plan, no history), puts the onboarding off and waits for the shell. */
+export async function signUpNewClient(page: Page, prefix = 'new') {
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Create free account' }).click();
+  await page.getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' }).first()).toBeVisible();
+}
+
 /** The access token of the signed-in session, for asking the service what it stored. */
 export async function accessToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => {

@@ -11,7 +11,7 @@ type AnyTable = Partial<Record<string, string>>;
 // Area, number of keys, first and last name, in table order.
 const expectedAreas: [string, number, string, string][] = [
   ['date', 13, 'shortFormat', 'monthShort.12'],
-  ['common', 18, 'cancel', 'skip'],
+  ['common', 19, 'cancel', 'skip'],
   ['coachMessages', 5, 'title', 'sendFailed'],
   ['muscleFeedback', 23, 'preTitle', 'deload.cta'],
   ['account', 60, 'sectionTraining', 'couldntSave'],
@@ -34,7 +34,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['guidedWorkout', 15, 'exerciseOf', 'historySetFormat'],
   ['gym', 80, 'couldntLoad', 'saveMySettingsButton'],
   ['exerciseLibrary', 19, 'couldntLoad', 'createButton'],
-  ['train', 116, 'couldntLoadPlan', 'summaryMinutesValue'],
+  ['train', 119, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],
   ['workoutSettings', 4, 'title', 'healthWriteHint'],
   ['food', 323, 'common.tabLog', 'mealPlan.couldntGenerate'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,483 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1483);
-    expect(new Set(enKeys).size).toBe(1483);
+  it('holds exactly 1,487 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1487);
+    expect(new Set(enKeys).size).toBe(1487);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1483);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1487);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

@@ -1,4 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
+import { pushChannelName, registerForPushMethod } from './push_names';
 
 /** A named channel to native code: one call by method name, one answer. */
 export interface MethodChannel {
@@ -6,8 +7,7 @@ export interface MethodChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
 }
 
-export const pushChannelName = 'tervanox/push';
-export const registerForPushMethod = 'registerForPush';
+export { pushChannelName, registerForPushMethod } from './push_names';
 
 /** Training-day reminders arrive on this channel (named as the manifest's default). */
 export const pushReminderChannel = { id: 'training_reminders', name: 'Training reminders' };

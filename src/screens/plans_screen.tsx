@@ -30,9 +30,8 @@ import { DiscoverScreen } from './discover_screen';
 import { IntakeScreen } from './intake_screen';
 import { PlanDetailScreen } from './plan_detail_screen';
 import { ProgramsScreen } from './programs_screen';
-import { FailureView } from '../widgets/load_views';
+import { PageLoadState } from '../widgets/load_views';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { Spinner } from '../widgets/spinner';
 
 const PLANS_PATH = '/api/client/self/training-plans';
 const APPROACHES_PATH = '/api/client/self/training-approaches';
@@ -361,20 +360,7 @@ export function PlansScreen() {
     }
   };
 
-  if (loading) {
-    return (
-      <Box component="main" sx={{ flex: 1, minHeight: '50vh', display: 'flex' }}>
-        <Spinner />
-      </Box>
-    );
-  }
-  if (error !== null) {
-    return (
-      <Box component="main" sx={{ minHeight: '50vh', display: 'flex' }}>
-        <FailureView message={error} onRetry={() => void load()} />
-      </Box>
-    );
-  }
+  if (loading || error !== null) return <PageLoadState error={loading ? null : error} onRetry={() => void load()} />;
 
   return (
     // The page scrolls inside the pull-to-refresh column, so a pull reads the list's own top.

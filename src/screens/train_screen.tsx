@@ -5,7 +5,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useNotices } from '../navigation/notices';
@@ -13,6 +13,7 @@ import { healthData } from '../services/health_data_service';
 import { workoutDrafts } from '../services/workout_draft_store';
 import { pushTitled } from '../widgets/app_sheet';
 import { showExercisePickerSheet } from '../widgets/exercise_picker_sheet';
+import { lazyPage } from '../widgets/load_boundary';
 import { showMuscleFeedbackSurvey } from '../widgets/muscle_feedback_sheet';
 import { GuidedWorkoutScreen } from './guided_workout_screen';
 import { PlanDetailScreen } from './plan_detail_screen';
@@ -24,8 +25,10 @@ import { SessionTools } from './train_screen/session_tools';
 import { SessionToolsContext, sessionToolsView } from './train_screen/session_tools_view';
 import { TodayView } from './train_screen/today_view';
 import { TrainSessionStore } from './train_screen/train_session_store';
-import { TrainingScheduleScreen } from './training_schedule_screen';
 import { bodySmallColor as GREY, rem } from '../theme_base';
+
+// The schedule brings the date and time pickers: loaded when first opened.
+const TrainingScheduleScreen = lazy(() => import('./training_schedule_screen').then((m) => ({ default: m.TrainingScheduleScreen })));
 
 const SCROLL_MS = 350;
 
@@ -177,7 +180,7 @@ export function TrainScreen() {
   const reloadAfter = (page: Promise<unknown>) => void page.then(() => store.load());
   const reloadAfterSave = (page: Promise<boolean | undefined>) => void page.then((saved) => (saved === true ? store.load() : undefined));
   const openPlans = () => reloadAfter(pushTitled(nav, t('train.tabPlans'), () => <PlansScreen />));
-  const openSchedule = () => reloadAfter(pushTitled(nav, t('train.tabSchedule'), () => <TrainingScheduleScreen />));
+  const openSchedule = () => reloadAfter(pushTitled(nav, t('train.tabSchedule'), () => lazyPage(<TrainingScheduleScreen />)));
 
   const addExercise = async () => {
     const name = await showExercisePickerSheet(nav, store.catalogueNames());

@@ -1,4 +1,5 @@
-import { registerForPushMethod, type MethodChannel } from '../platform/push_channel';
+import type { MethodChannel } from '../platform/push_channel';
+import { registerForPushMethod } from '../platform/push_names';
 import type { ApiClient } from './api_client';
 import type { RootObjects } from '../app_context';
 

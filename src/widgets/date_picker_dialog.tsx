@@ -1,11 +1,12 @@
 // The app's date picker: a month calendar in a dialog, in the client's language, with a first
-// and a last day that can be chosen. Loaded with the screens that use it, not at start-up.
+// and a last day that can be chosen, and the dialog it shares with the time picker. Loaded with
+// the screens that use it, not at start-up.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { deDE, enUS, frFR, nlNL, plPL } from '@mui/x-date-pickers/locales';
-import { useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
 import { intlDateLocale } from '../utils/date_fns_locale';
@@ -24,35 +25,42 @@ export interface DateRange {
   last: Date;
 }
 
-function DatePickerDialog({ range, localeCode, close }: { range: DateRange; localeCode: string; close: (picked?: Date) => void }) {
+/**
+ * The dialog around a picker: its heading, the picker in the client's language, Cancel and
+ * Done. Closes with the value shown when Done is pressed, else with nothing.
+ */
+export function PickerDialog<T>({
+  title,
+  initial,
+  localeCode,
+  close,
+  children,
+}: {
+  title: string;
+  initial: T;
+  localeCode: string;
+  close: (picked?: T) => void;
+  children: (value: T, setValue: (value: T) => void) => ReactNode;
+}) {
   const t = useT();
   const titleId = useId();
   const [open, setOpen] = useState(true);
-  const [value, setValue] = useState<Date>(range.initial);
+  const [value, setValue] = useState<T>(initial);
   // Read when the closing transition ends, after the last render.
-  const result = useRef<Date | undefined>(undefined);
+  const result = useRef<T | undefined>(undefined);
   const adapterLocale = useMemo(() => intlDateLocale(localeCode), [localeCode]);
 
-  const finish = (picked?: Date) => {
+  const finish = (picked?: T) => {
     result.current = picked;
     setOpen(false);
   };
 
   return (
     <Dialog open={open} onClose={() => finish()} aria-labelledby={titleId} slotProps={{ transition: { onExited: () => close(result.current) } }}>
-      <DialogTitle id={titleId}>{t('common.chooseDate')}</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent sx={{ px: 1, pb: 0 }}>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={adapterLocale} localeText={pickerTextsOf(localeCode)}>
-          <DateCalendar
-            value={value}
-            onChange={(picked: Date | null) => {
-              if (picked) setValue(picked);
-            }}
-            minDate={range.first}
-            maxDate={range.last}
-            views={['year', 'month', 'day']}
-            openTo="day"
-          />
+          {children(value, setValue)}
         </LocalizationProvider>
       </DialogContent>
       <DialogActions>
@@ -62,6 +70,26 @@ function DatePickerDialog({ range, localeCode, close }: { range: DateRange; loca
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+function DatePickerDialog({ range, localeCode, close }: { range: DateRange; localeCode: string; close: (picked?: Date) => void }) {
+  const t = useT();
+  return (
+    <PickerDialog title={t('common.chooseDate')} initial={range.initial} localeCode={localeCode} close={close}>
+      {(value, setValue) => (
+        <DateCalendar
+          value={value}
+          onChange={(picked: Date | null) => {
+            if (picked) setValue(picked);
+          }}
+          minDate={range.first}
+          maxDate={range.last}
+          views={['year', 'month', 'day']}
+          openTo="day"
+        />
+      )}
+    </PickerDialog>
   );
 }
 

@@ -31,6 +31,15 @@ export function FailureView({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
+/** A page whose first load runs (`error` null) or failed: its one `main` with the spinner, or the failure and Retry. */
+export function PageLoadState({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: '50vh', display: 'flex' }}>
+      {error === null ? <Spinner /> : <FailureView message={error} onRetry={onRetry} />}
+    </Box>
+  );
+}
+
 /**
  * A loaded list page's body: loading, the failure with Retry, the empty text, else the cards
  * under pull-to-refresh.

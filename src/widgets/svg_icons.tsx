@@ -445,3 +445,15 @@ export const AddPhotoIcon = makeIcon(
   </>,
 );
 export const DragHandleIcon = makeIcon('DragHandleIcon', <path d="M5 9h14M5 15h14" />);
+
+export const BellIcon = makeIcon(
+  'BellIcon',
+  <>
+    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.8h-15z" />
+    <path d="M10 20.5a2 2 0 0 0 4 0" />
+  </>,
+  <>
+    <path d="M5.2 16.2V11a6.8 6.8 0 0 1 13.6 0v5.2l2 2.6H3.2z" />
+    <path d="M9.6 20.2h4.8a2.4 2.4 0 0 1-4.8 0z" />
+  </>,
+);
