@@ -112,19 +112,24 @@ function loadChanges(db: DevDb, client: DevClient): LoadChange[] {
   return changes;
 }
 
-/** Writes each change into every week of the active plan as a new plan version; only loads change. */
+/**
+ * Writes each change into the active plan as a new plan version; only loads change. Every week
+ * moves by the same step as the first, so weeks that stepped up their targets still do.
+ */
 function applyChanges(db: DevDb, client: DevClient, changes: readonly LoadChange[]): void {
   const plan = activePlan(clientTraining(db, client));
   if (!plan || changes.length === 0) return;
-  const to = new Map(changes.map((c) => [c.exercise.trim().toLowerCase(), c.to]));
+  const byName = new Map(changes.map((c) => [c.exercise.trim().toLowerCase(), c]));
   const weeks = decodeList(plan.training_blocks).filter(isRecord);
   for (const week of weeks) {
     const days = decodeList(week.days).filter(isRecord);
     for (const day of days) {
       const exercises = decodeList(day.exercises).filter(isRecord);
       for (const ex of exercises) {
-        const kg = typeof ex.name === 'string' ? to.get(ex.name.trim().toLowerCase()) : undefined;
-        if (kg !== undefined) ex.target_weight = kg;
+        const change = typeof ex.name === 'string' ? byName.get(ex.name.trim().toLowerCase()) : undefined;
+        if (!change) continue;
+        const own = ex.target_weight;
+        ex.target_weight = change.from !== null && typeof own === 'number' ? Math.round((own + change.to - change.from) * 100) / 100 : change.to;
       }
       day.exercises = exercises;
     }
