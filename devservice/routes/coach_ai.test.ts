@@ -32,6 +32,12 @@ describe('the AI coach home', () => {
     expect((await call('demo', 'GET', '/api/client/self/coach-home?locale=en')).json.needs_you).toEqual([]);
   });
 
+  it('asks a client without a recent readiness check for one', async () => {
+    const home = (await call('sam', 'GET', '/api/client/self/coach-home?locale=en')).json;
+    expect(home.needs_you).toEqual([{ key: 'review_due' }, { key: 'readiness_gap' }]);
+    expect(home.adaptation).toEqual({ pending_changes: 0, can_apply: false, headline: '' });
+  });
+
   it.each([
     ['GET', '/api/client/self/coach-home'],
     ['GET', '/api/client/self/coach-memory'],

@@ -9,6 +9,7 @@ import { decodeList } from '../plan_json';
 import { seededIds } from '../seed';
 import { keyedRecord, readText } from '../validate';
 import { clientFoodLog } from './food_log';
+import { lastCheckInDay } from './readiness';
 import { planAdaptation } from './session_tools';
 import { activePlan, clientBodyMetrics, clientTraining, sortNewestFirst } from './training';
 import { latestReviewOf } from './weekly_review';
@@ -19,6 +20,8 @@ const MAX_LOCALE = 16;
 // The thread keeps its latest messages; older ones fall off.
 const MAX_THREAD = 200;
 const MAX_MEMORIES = 50;
+// Days without a readiness check after which the hub asks for one.
+const READINESS_GAP_DAYS = 3;
 
 export interface StoredChatMessage {
   role: 'user' | 'assistant';
@@ -212,6 +215,8 @@ export const coachAiRoutes: RouteModule = (api, { db }) => {
     const needs: Record<string, unknown>[] = [];
     if (!review || training.workouts.some((w) => w.created_at > review.created_at)) needs.push({ key: 'review_due' });
     if (changes.length > 0) needs.push({ key: 'adaptation_pending', count: changes.length });
+    const lastCheck = lastCheckInDay(db, client);
+    if (lastCheck === null || lastCheck < localDay(addDays(new Date(), -READINESS_GAP_DAYS))) needs.push({ key: 'readiness_gap' });
     return c.json({ needs_you: needs, adaptation: adaptationSummary(changes, activePlan(training) !== null) });
   });
 

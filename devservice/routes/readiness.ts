@@ -69,6 +69,12 @@ function aroundOf(db: DevDb, client: DevClient): ClientAround {
   return mine;
 }
 
+/** The local day of the client's latest readiness check-in; null when there is none. */
+export function lastCheckInDay(db: DevDb, client: DevClient): string | null {
+  const days = Object.keys(aroundOf(db, client).check_ins).sort();
+  return days.length > 0 ? days[days.length - 1] : null;
+}
+
 /** 1 is the best state of every item and 7 the worst; the band follows the mean answer. */
 export function readinessBand(answers: Pick<ReadinessCheckIn, (typeof ITEMS)[number]>): ReadinessBand {
   const mean = (answers.sleep + answers.fatigue + answers.soreness + answers.stress) / 4;
