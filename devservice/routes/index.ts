@@ -15,6 +15,7 @@ import { foodPhotoRoutes } from './food_photos';
 import { foodSearchRoutes } from './food_search';
 import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
+import { nutritionGuidanceRoutes } from './nutrition_guidance';
 import { planRoutes } from './plans';
 import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   foodLogRoutes,
   foodSearchRoutes,
   foodPhotoRoutes,
+  nutritionGuidanceRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,

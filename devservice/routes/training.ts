@@ -24,6 +24,7 @@ import {
 } from '../fixtures/workouts';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { clientNutritionPlan } from './food_log';
+import { resolvedTargetsFor } from './nutrition_guidance';
 import { randomId } from '../passwords';
 import { decodeList } from '../plan_json';
 import { withPlanCheck } from '../plan_quality';
@@ -184,6 +185,15 @@ export function nextWorkout(plan: TrainingPlanRecord | null, today: Date): Recor
   };
 }
 
+/** Whether today is a training day: an enabled schedule entry on today's weekday, else (no schedule) a workout logged today. */
+function isTrainingDay(plan: TrainingPlanRecord | null, data: ClientTraining, today: Date): boolean {
+  const weekday = ((today.getDay() + 6) % 7) + 1;
+  const schedule = plan ? decodeList(plan.schedule).filter(isRecord).filter((e) => e.enabled !== false) : [];
+  if (schedule.length > 0) return schedule.some((e) => e.weekday === weekday);
+  const day = localDay(today);
+  return data.workouts.some((w) => w.logged_date === day);
+}
+
 // ---- workouts ----
 
 /** Newest first: by logged day, then by creation time. */
@@ -321,7 +331,12 @@ export const trainingRoutes: RouteModule = (api, { db }) => {
     const data = dataOf(client);
     const plan = activePlan(data);
     const nutrition = clientNutritionPlan(db, client);
-    return c.json({ training_plan: plan ? withPlanCheck(plan, data.workouts) : null, nutrition_plan: nutrition ? copy(nutrition) : null });
+    const resolved = resolvedTargetsFor(nutrition, isTrainingDay(plan, data, new Date()));
+    return c.json({
+      training_plan: plan ? withPlanCheck(plan, data.workouts) : null,
+      nutrition_plan: nutrition ? copy(nutrition) : null,
+      ...(resolved ? { resolved_targets: { ...resolved } } : {}),
+    });
   });
 
   api.get('/api/client/workouts', (c) => {

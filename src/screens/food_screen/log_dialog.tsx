@@ -72,7 +72,6 @@ function LogDialog({ nav, item, options, close }: { nav: Navigator; item: FoodIt
 
   const openGuidance = () =>
     void showQuickGuidance(nav, {
-      title: t('guidance.howMuchOfThis'),
       foodNote: `${item.name ?? ''} ${item.brand ?? ''}`.trim(),
       onLog: (_name, g) => options.onGuidanceLog(g, slot),
     });

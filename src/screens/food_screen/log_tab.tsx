@@ -130,7 +130,6 @@ export function LogTab() {
       return;
     }
     await showDayTypeTargetsSheet(nav, {
-      title: t('food.dayTypes.title'),
       clientId,
       planId: targets.planId,
       dayTypeTargets: targets.dayTypeTargets,
