@@ -6,7 +6,7 @@ import { decodeList } from './plan_json';
 import { catalogueExercises } from './routes/catalogue';
 
 /** Minimum effective and maximum recoverable weekly sets; a 0 minimum is never "below". */
-const LANDMARKS: ReadonlyMap<string, { mev: number; mrv: number }> = new Map([
+export const LANDMARKS: ReadonlyMap<string, { mev: number; mrv: number }> = new Map([
   ['chest_lower', { mev: 6, mrv: 22 }],
   ['chest_upper', { mev: 3, mrv: 16 }],
   ['lats', { mev: 8, mrv: 25 }],
@@ -30,7 +30,7 @@ const LANDMARKS: ReadonlyMap<string, { mev: number; mrv: number }> = new Map([
 
 // A set counts fully for the muscles an exercise mainly works and half for those it works
 // noticeably; slight involvement does not count.
-function setShare(degree: number): number {
+export function setShare(degree: number): number {
   if (degree >= 0.75) return 1;
   if (degree >= 0.4) return 0.5;
   return 0;

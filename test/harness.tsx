@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { render, waitFor, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { startDevService } from '../devservice/server';
@@ -6,9 +6,10 @@ import { TervanoxApp } from '../src/app';
 import { RootObjects } from '../src/app_context';
 import { AppConfig, DEV_AUTH_PUBLIC_KEY } from '../src/config';
 import { LocaleController } from '../src/i18n/locale_controller';
+import { useNavigator, type Navigator } from '../src/navigation/page_stack';
 import { type Platform } from '../src/platform';
 import { SupabaseAuthBackend } from '../src/services/auth_backend';
-import { fakePlatform } from './fakes';
+import { fakePlatform, noBackend } from './fakes';
 
 /** Passwords of the development service's seeded accounts (its defaults). */
 export const seededPasswords: Record<string, string> = {
@@ -155,4 +156,21 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       await services.close();
     },
   };
+}
+
+/** The app on `platform` with no service behind it, in English, showing `content`; its page stack. */
+export async function renderWithNavigator(platform: Platform, content: (nav: Navigator) => ReactNode = () => null): Promise<{ nav: Navigator; roots: RootObjects }> {
+  const locale = new LocaleController(platform.preferences, () => 'en');
+  await locale.load();
+  const roots = new RootObjects(locale, noBackend, platform);
+  let nav: Navigator | null = null;
+  function Page() {
+    nav = useNavigator();
+    return <>{content(nav)}</>;
+  }
+  render(<TervanoxApp roots={roots} firstPage={() => <Page />} />);
+  await waitFor(() => {
+    if (!nav) throw new Error('no navigator yet');
+  });
+  return { nav: nav!, roots };
 }

@@ -25,6 +25,7 @@ import { sessionToolRoutes } from './session_tools';
 import { intakeRoutes } from './intake';
 import { readinessRoutes } from './readiness';
 import { trainingRoutes } from './training';
+import { volumeRoutes } from './volume';
 import { weeklyReviewRoutes } from './weekly_review';
 
 export type { ApiContext, ApiEnv, DevContext, RouteModule } from '../http';
@@ -65,4 +66,5 @@ export const routeModules: RouteModule[] = [
   progressRoutes,
   weeklyReviewRoutes,
   coachAiRoutes,
+  volumeRoutes,
 ];

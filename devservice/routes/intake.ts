@@ -94,7 +94,7 @@ function questionnaire() {
   };
 }
 
-function intakeOf(db: DevDb, clientId: string): StoredIntake | null {
+export function intakeOf(db: DevDb, clientId: string): StoredIntake | null {
   return db.section<Record<string, StoredIntake>>(INTAKE, () => ({}))[clientId] ?? null;
 }
 

@@ -76,6 +76,11 @@ export function lastCheckInDay(db: DevDb, client: DevClient): string | null {
 }
 
 /** 1 is the best state of every item and 7 the worst; the band follows the mean answer. */
+/** The client's muscle-feedback answers, oldest first. */
+export function muscleFeedbackOf(db: DevDb, client: DevClient): readonly MuscleFeedbackRecord[] {
+  return aroundOf(db, client).feedback;
+}
+
 export function readinessBand(answers: Pick<ReadinessCheckIn, (typeof ITEMS)[number]>): ReadinessBand {
   const mean = (answers.sleep + answers.fatigue + answers.soreness + answers.stress) / 4;
   if (mean <= 2.5) return 'fresh';
@@ -221,7 +226,7 @@ function optionalWhole(value: unknown, field: string, min: number, max: number):
   return value === undefined || value === null ? null : wholeNumber(value, field, min, max);
 }
 
-function queryWhole(text: string | undefined, field: string, min: number, max: number): number | null {
+export function queryWhole(text: string | undefined, field: string, min: number, max: number): number | null {
   if (text === undefined || text === '') return null;
   if (!/^\d{1,4}$/.test(text)) fail(400, `${field} must be a whole number from ${min} to ${max}`);
   return wholeNumber(Number(text), field, min, max);

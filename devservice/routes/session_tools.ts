@@ -18,7 +18,7 @@ function key(name: string): string {
   return name.trim().toLowerCase();
 }
 
-function catalogueOf(db: DevDb, client: DevClient): CatalogueExercise[] {
+export function catalogueOf(db: DevDb, client: DevClient): CatalogueExercise[] {
   return [...catalogueExercises(), ...ownExercisesOf(db, client.id)];
 }
 
@@ -87,16 +87,16 @@ export function swapInPlan(plan: TrainingPlanRecord, weekNumber: number, dayInde
 
 // ---- the share summary ----
 
-function leadingReps(reps: string): number | null {
+export function leadingReps(reps: string): number | null {
   const m = /^\s*(\d+)/.exec(reps);
   return m ? Number(m[1]) : null;
 }
 
-function doneSet(s: SetLog): boolean {
+export function doneSet(s: SetLog): boolean {
   return s.type !== 'warmup' && s.reps.trim() !== '' && s.reps.trim() !== 'skipped';
 }
 
-function exercisesOf(w: WorkoutRecord): { name: string; sets: SetLog[] }[] {
+export function exercisesOf(w: WorkoutRecord): { name: string; sets: SetLog[] }[] {
   return decodeList(w.exercises)
     .filter(isRecord)
     .map((e) => ({ name: typeof e.name === 'string' ? e.name : '', sets: decodeList(e.sets).filter(isRecord) as SetLog[] }));

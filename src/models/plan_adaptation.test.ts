@@ -47,6 +47,7 @@ describe('the share card of a workout', () => {
       muscleGroups: ['Chest'],
       monthText: '',
       monthWorkouts: 0,
+      monthSets: 0,
       monthDaysActive: 0,
     });
   });

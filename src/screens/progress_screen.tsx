@@ -4,6 +4,7 @@ import { useT } from '../app_context';
 import { OverviewTab } from './progress_screen/overview_tab';
 import { PairTab } from './progress_screen/pair_tab';
 import { RecordsTab } from './progress_screen/records_tab';
+import { VolumeTab } from './progress_screen/volume_tab';
 import { TabPlaceholder } from './tab_placeholder';
 
 const BODY_TAB = 2;
@@ -25,8 +26,7 @@ export function ProgressScreen() {
     page = (
       <PairTab
         labels={[t('progress.tabRecords'), t('progress.tabVolume')]}
-        // The volume view comes with its own screen.
-        views={[<RecordsTab key="records" />, <TabPlaceholder key="volume" title={t('progress.tabVolume')} />]}
+        views={[<RecordsTab key="records" />, <VolumeTab key="volume" />]}
       />
     );
   } else if (tab === BODY_TAB) {

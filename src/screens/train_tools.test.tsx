@@ -355,7 +355,7 @@ describe('after logging a workout', () => {
     // Under the open sheet the button waits, loading, until it closes.
     expect(screen.getByRole('button', { name: 'Loading…', hidden: true })).toBeDisabled();
     expect(within(sheet).getByText('Hotel gym')).toBeInTheDocument();
-    expect(within(sheet).getByText('240 kg')).toBeInTheDocument();
+    expect(within(sheet).getByText('240kg')).toBeInTheDocument();
     expect(sent(a, 'GET', path)).toHaveLength(2);
     await a.user.click(within(sheet).getByRole('button', { name: 'Close' }));
     expect(await screen.findByRole('button', { name: 'Share' })).toBeEnabled();

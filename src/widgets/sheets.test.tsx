@@ -1,32 +1,20 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
-import { TervanoxApp } from '../app';
-import { RootObjects } from '../app_context';
-import { LocaleController } from '../i18n/locale_controller';
-import { useNavigator, type Navigator } from '../navigation/page_stack';
+import type { Navigator } from '../navigation/page_stack';
 import { scaledSize } from '../platform/photos';
 import { pickPhoto, showAppSheet } from './app_sheet';
 import { InfoDot } from './info_sheet';
-import { FakeHaptics, FakePhotoPicker, fakePlatform, noBackend, pickedPhotoOf } from '../../test/fakes';
+import { FakeHaptics, FakePhotoPicker, fakePlatform, pickedPhotoOf } from '../../test/fakes';
+import { renderWithNavigator } from '../../test/harness';
 
 async function renderWith(content: (nav: Navigator) => React.ReactNode = () => null) {
   const photos = new FakePhotoPicker();
   const haptics = new FakeHaptics();
-  const platform = fakePlatform({ photos, haptics });
-  const locale = new LocaleController(platform.preferences, () => 'en');
-  await locale.load();
-  const roots = new RootObjects(locale, noBackend, platform);
-  let nav: Navigator | null = null;
-  function Page() {
-    nav = useNavigator();
-    return <>{content(nav)}</>;
-  }
-  render(<TervanoxApp roots={roots} firstPage={() => <Page />} />);
-  await waitFor(() => expect(nav).not.toBeNull());
-  return { nav: nav!, photos, haptics, roots, user: userEvent.setup() };
+  const { nav, roots } = await renderWithNavigator(fakePlatform({ photos, haptics }), content);
+  return { nav, photos, haptics, roots, user: userEvent.setup() };
 }
 
 describe('showAppSheet', () => {
