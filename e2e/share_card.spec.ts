@@ -53,3 +53,21 @@ test('log a freeform workout, open its share card and get its picture at three t
   expect(painted).toBeGreaterThan(0.5);
   await expect(sheet.getByRole('button', { name: 'Share', exact: true })).toBeEnabled();
 });
+
+test('the volume view draws the muscles against their landmarks and shares the month for stories', async ({ page }) => {
+  await signIn(page, 'demo@tervanox.app', 'tervanox-demo');
+  await page.getByRole('button', { name: 'Progress' }).click();
+  await page.getByRole('tab', { name: 'Strength' }).click();
+  await page.getByRole('button', { name: 'Volume' }).click();
+  const card = page.getByRole('region', { name: 'Volume vs landmarks' });
+  await expect(card.getByText(/ sets\/week$/).first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Weekly sets by muscle group' })).toBeVisible();
+  await expectNoSeriousViolation(page, 'volume view');
+
+  await page.getByRole('button', { name: 'Share this month' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Share your progress' });
+  await expect(sheet.getByText('Monthly recap')).toBeVisible();
+  const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: 'For Stories' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^tervanox-[A-Za-z]+-\d{4}-story\.png$/);
+  await expect(sheet.locator('[data-part="share-card"]')).toHaveAttribute('data-variant', 'transparent');
+});
