@@ -17,6 +17,10 @@ test('log a freeform workout, open its share card and get its picture at three t
   await row.getByRole('button', { name: /^Confirm set/ }).click();
   await page.getByRole('button', { name: 'Log workout' }).click();
   await expect(page.getByText('Workout logged.')).toBeVisible();
+  // The muscle-feedback survey follows every logged session.
+  const survey = page.getByRole('dialog', { name: 'How did that feel?' });
+  await survey.getByRole('button', { name: 'Close' }).click();
+  await expect(survey).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Share your progress' });
