@@ -61,6 +61,12 @@ export function clientNutritionPlan(db: DevDb, client: DevClient): NutritionPlan
   );
 }
 
+/** Gives the client a nutrition plan (the AI meal plan for a client without one). */
+export function storeNutritionPlan(db: DevDb, client: DevClient, plan: NutritionPlanRecord | null): void {
+  db.section<Record<string, NutritionPlanRecord | null>>(NUTRITION_PLANS_SECTION, () => keyedRecord())[client.id] = plan;
+  db.changed();
+}
+
 // ---- checking what comes in ----
 
 function textField(value: unknown, field: string, options: { nullable: boolean; max?: number }): string | null {

@@ -16,6 +16,7 @@ import { foodSearchRoutes } from './food_search';
 import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
 import { nutritionGuidanceRoutes } from './nutrition_guidance';
+import { mealPlanRoutes } from './meal_plan';
 import { planRoutes } from './plans';
 import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
@@ -60,6 +61,7 @@ export const routeModules: RouteModule[] = [
   foodSearchRoutes,
   foodPhotoRoutes,
   nutritionGuidanceRoutes,
+  mealPlanRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,

@@ -3,6 +3,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { LogTab } from './food_screen/log_tab';
+import { MealPlanTab } from './food_screen/meal_plan_tab';
 import { TabPlaceholder } from './tab_placeholder';
 
 function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
@@ -12,10 +13,10 @@ function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
 
 const subTabs: { key: TranslationKey; page: () => ReactNode }[] = [
   { key: 'food.common.tabLog', page: () => <LogTab /> },
-  // Recipes, drinks, the meal plan and favourites come with their own screens.
+  // Recipes, drinks and favourites come with their own screens.
   { key: 'food.common.tabRecipes', page: () => <Placeholder titleKey="food.common.tabRecipes" /> },
   { key: 'food.common.tabDrinks', page: () => <Placeholder titleKey="food.common.tabDrinks" /> },
-  { key: 'food.common.tabMealPlan', page: () => <Placeholder titleKey="food.common.tabMealPlan" /> },
+  { key: 'food.common.tabMealPlan', page: () => <MealPlanTab /> },
   { key: 'food.common.tabFavorites', page: () => <Placeholder titleKey="food.common.tabFavorites" /> },
 ];
 

@@ -457,3 +457,8 @@ export const BellIcon = makeIcon(
     <path d="M9.6 20.2h4.8a2.4 2.4 0 0 1-4.8 0z" />
   </>,
 );
+
+export const ShoppingCartIcon = makeIcon(
+  'ShoppingCartIcon',
+  <path d="M3 4h2.2l2.3 11h10.2l2.1-7.5H6.4M9.5 19.5a1 1 0 1 0 0 .01M17 19.5a1 1 0 1 0 0 .01" />,
+);
