@@ -116,3 +116,15 @@ export function seededService(tokenDays = 60): {
   const token = seededTokens(dev);
   return { dev, call: async (who, method, path, body, headers) => apiCall(dev.app, await token(who), method, path, body, headers) };
 }
+
+/** A complete intake for a client, as the onboarding sends it. */
+export function intakeBodyFor(clientId: string) {
+  return {
+    client_id: clientId,
+    nutrition_profile: { sex: 'female', height_cm: 168, weight_kg: 64.5, date_of_birth: '1990-01-01' },
+    health_profile: {},
+    training_profile: { experience_level: 'beginner', equipment: ['dumbbells'], days_per_week: '3', session_length: '45 min', preferred_focus: 'muscle' },
+    goals: ['build_muscle'],
+    health_data_consent: true,
+  };
+}

@@ -6,6 +6,7 @@ import { localDay, parseLocalDay } from '../fixtures/workouts';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
 import { setNeedsOnboarding } from './client';
+import { storeAiMealPlan } from './meal_plan';
 import { clientTraining } from './training';
 import { readText } from '../validate';
 
@@ -292,8 +293,10 @@ export const intakeRoutes: RouteModule = (api, { db }) => {
 
   api.post('/api/client/self/ai/meal-plan', (c) => {
     const client = requireClient(c);
+    if (client.account_type === 'coach') fail(403, 'Your coach builds your meal plan');
     const targets = firstTargets(requireIntake(client), new Date());
     db.section<Record<string, NutritionTargets>>(TARGETS, () => ({}))[client.id] = targets;
+    storeAiMealPlan(db, client, targets);
     db.changed();
     return c.json({ meal_plan: { id: randomId('mp'), days: [] }, targets }, 201);
   });

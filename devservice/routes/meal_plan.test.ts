@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededIds } from '../seed';
-import { seededService, type Json } from '../testing';
+import { intakeBodyFor, seededService, type Json } from '../testing';
 
 const plan = (r: { json: Json }) => r.json.nutrition_plan as Json;
 const swap = (over: Json = {}) => ({
@@ -56,7 +56,8 @@ describe('meal plan service', () => {
   it('builds an AI meal plan for a self-coached client at the target, never for a coached one', async () => {
     const { call } = seededService();
     expect(plan(await call('sam', 'GET', '/api/client/plan/current'))).toBeNull();
-    expect((await call('sam', 'POST', '/api/client/self/ai/meal-plan', {})).status).toBe(200);
+    expect((await call('sam', 'POST', '/api/trainer/client-intake', intakeBodyFor(seededIds.sam.clientId))).status).toBe(200);
+    expect((await call('sam', 'POST', '/api/client/self/ai/meal-plan', {})).status).toBe(201);
     const made = plan(await call('sam', 'GET', '/api/client/plan/current'));
     for (const day of made.metadata.meal_plan) {
       const kcal = day.meals.flatMap((m: Json) => m.items).reduce((s: number, i: Json) => s + i.kcal, 0);

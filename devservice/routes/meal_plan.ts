@@ -93,6 +93,28 @@ function estimate(plan: NutritionPlanRecord | null, mealName: string): MealLogRe
   return { verdict: VERDICTS.planned, totals: { kcal: sum('kcal'), protein_g: sum('protein_g'), carbs_g: sum('carbs_g'), fat_g: sum('fat_g') } };
 }
 
+/**
+ * The AI meal plan's local stand-in: the demo days scaled to the kcal target, in the client's
+ * nutrition plan (a new one at `targets` for a client without one). The route is the intake's.
+ */
+export function storeAiMealPlan(db: DevDb, client: DevClient, targets: { kcal: number; protein_g: number; carbohydrates_g: number; fat_g: number }): void {
+  const plan = clientNutritionPlan(db, client);
+  if (plan) {
+    plan.metadata = { ...(isRecord(plan.metadata) ? plan.metadata : {}), meal_plan: demoMealPlan(plan.calorie_target ?? targets.kcal) };
+    db.changed();
+    return;
+  }
+  const fresh = demoNutritionPlan(client.id, new Date().toISOString());
+  storeNutritionPlan(db, client, {
+    ...fresh,
+    id: randomId('np'),
+    title: 'AI meal plan',
+    calorie_target: targets.kcal,
+    macro_targets: { protein_g: targets.protein_g, carbohydrates_g: targets.carbohydrates_g, fat_g: targets.fat_g },
+    metadata: { meal_plan: demoMealPlan(targets.kcal) },
+  });
+}
+
 export const mealPlanRoutes: RouteModule = (api, { db }) => {
   api.get('/api/nutrition/alternatives', (c) => {
     requireClient(c);
@@ -169,21 +191,5 @@ export const mealPlanRoutes: RouteModule = (api, { db }) => {
     if (logs.length > MAX_LOGS) logs.shift();
     db.changed();
     return c.json({ analysis: log.analysis });
-  });
-
-  api.post('/api/client/self/ai/meal-plan', async (c) => {
-    const client = requireClient(c);
-    if (client.account_type === 'coach') fail(403, 'Your coach builds your meal plan');
-    const body = await readJsonObject(c, { optional: true });
-    if (!isRecord(body) || Object.keys(body).length > 0) fail(400, 'The body must be an empty object');
-    const plan = clientNutritionPlan(db, client);
-    if (plan) {
-      plan.metadata = { ...(isRecord(plan.metadata) ? plan.metadata : {}), meal_plan: demoMealPlan(plan.calorie_target) };
-      db.changed();
-    } else {
-      const fresh = demoNutritionPlan(client.id, new Date().toISOString());
-      storeNutritionPlan(db, client, { ...fresh, id: randomId('np'), title: 'AI meal plan', metadata: { meal_plan: demoMealPlan(fresh.calorie_target) } });
-    }
-    return c.json({ ok: true });
   });
 };

@@ -3,6 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { storeNutritionPlan } from '../../devservice/routes/food_log';
 import { seededIds } from '../../devservice/seed';
+import { intakeBodyFor } from '../../devservice/testing';
+import { FakePhotoPicker, pickedPhotoOf } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { itemLine, macroLine, readNutritionPlanView, type NutritionPlanView } from '../models/meal_plan';
 import { FoodScreen } from './food_screen';
@@ -17,8 +19,12 @@ afterEach(async () => {
 const defaults = { dayLabel: (i: number) => `Day ${i}`, mealName: (i: number) => `Meal ${i}`, foodName: 'Food' };
 const LOAD = { timeout: 20000 };
 
-async function openMealPlan(signInAs = 'demo@tervanox.app', prepare?: (a: Omit<TestApp, 'view' | 'user' | 'close'>) => Promise<void> | void) {
-  const a = await startTestApp({ signInAs, firstPage: () => <FoodScreen />, beforeRender: prepare });
+async function openMealPlan(
+  signInAs = 'demo@tervanox.app',
+  prepare?: (a: Omit<TestApp, 'view' | 'user' | 'close'>) => Promise<void> | void,
+  photos?: FakePhotoPicker,
+) {
+  const a = await startTestApp({ signInAs, firstPage: () => <FoodScreen />, beforeRender: prepare, platform: photos ? { photos } : undefined });
   app = a;
   await a.user.click(await screen.findByRole('tab', { name: 'Meal Plan' }));
   const panel = () => screen.getByRole('tabpanel', { name: 'Meal Plan' });
@@ -130,8 +136,40 @@ describe('Food tab: the meal plan', () => {
     expect(sent(a, 'GET', '/api/client/meal-logs').every((r) => r.url.searchParams.get('limit') === '10')).toBe(true);
   }, 60000);
 
+  it('checks a meal by photo alone: the upload comes first, a refused upload keeps the photo for another try', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+    const photos = new FakePhotoPicker().enqueue(pickedPhotoOf(jpeg, 'dinner.jpg'));
+    const { a, panel } = await openMealPlan('demo@tervanox.app', undefined, photos);
+    const card = within(within(panel()).getByRole('region', { name: 'How did your meal go?' }));
+    await a.user.click(card.getByRole('combobox', { name: 'Meal' }));
+    await a.user.click(await screen.findByRole('option', { name: 'Dinner' }));
+    await a.user.click(card.getByRole('button', { name: 'Take or choose a photo' }));
+    await a.user.click(await screen.findByRole('button', { name: 'Take a photo' }));
+    expect(await card.findByRole('button', { name: 'Retake photo' })).toBeInTheDocument();
+    expect(photos.calls[0].options).toEqual({ maxWidth: 1536 });
+
+    a.service.failNext('/api/client/meal-photo/upload', 413, 'The photo may be at most 8 MB');
+    await a.user.click(card.getByRole('button', { name: 'Check my meal' }));
+    expect(await screen.findByText('The photo may be at most 8 MB')).toBeInTheDocument();
+    expect(sent(a, 'POST', '/api/client/meal-photo')).toEqual([]);
+    expect(card.getByRole('button', { name: 'Retake photo' })).toBeInTheDocument();
+
+    await a.user.click(card.getByRole('button', { name: 'Check my meal' }));
+    expect(await card.findByText('Close to your plan for this meal.', {}, LOAD)).toBeInTheDocument();
+    const upload = sent(a, 'POST', '/api/client/meal-photo/upload').at(-1)!;
+    expect((upload.body as FormData).get('file')).toHaveProperty('name', 'dinner.jpg');
+    const check = sent(a, 'POST', '/api/client/meal-photo');
+    expect(check).toHaveLength(1);
+    expect(check[0].body).toMatchObject({ meal_name: 'dinner', description: '' });
+    expect((check[0].body as { photo_url: string }).photo_url).toMatch(/^\/api\/client\/meal-photos\/.+/);
+    expect(card.getByRole('button', { name: 'Take or choose a photo' })).toBeInTheDocument();
+  }, 60000);
+
   it('offers a self-coached client without a plan to generate one and shows it', async () => {
-    const { a, panel } = await openMealPlan('sam@tervanox.app');
+    // The stand-in builds from the client's intake, as after onboarding.
+    const { a, panel } = await openMealPlan('sam@tervanox.app', async (s) => {
+      await s.roots.api.post('/api/trainer/client-intake', intakeBodyFor(seededIds.sam.clientId));
+    });
     const p = within(panel());
     expect(p.getByText('No meal plan yet — let the AI build one matched to your targets.')).toBeInTheDocument();
     expect(p.getByRole('button', { name: 'Shopping list' })).toBeInTheDocument();
