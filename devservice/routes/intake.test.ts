@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApp, type DevApp } from '../app';
-import { apiRequest, signInForTest, signUpForTest } from '../testing';
+import { apiRequest, intakeBodyFor, signInForTest, signUpForTest } from '../testing';
 import { firstTargets, type StoredIntake } from './intake';
 
 let dev: DevApp;
@@ -11,15 +11,7 @@ async function json(res: Promise<Response>): Promise<{ status: number; body: Rec
 }
 
 function intakeBody(clientId: string, overrides: Record<string, unknown> = {}) {
-  return {
-    client_id: clientId,
-    nutrition_profile: { sex: 'female', height_cm: 168, weight_kg: 64.5, date_of_birth: '1990-01-01' },
-    health_profile: {},
-    training_profile: { experience_level: 'beginner', equipment: ['dumbbells'], days_per_week: '3', session_length: '45 min', preferred_focus: 'muscle' },
-    goals: ['build_muscle'],
-    health_data_consent: true,
-    ...overrides,
-  };
+  return { ...intakeBodyFor(clientId), ...overrides };
 }
 
 beforeEach(() => {
