@@ -40,7 +40,24 @@ export function barcodeOf(food: CatalogueFood): string | null {
 
 let byBarcode: Map<string, CatalogueFood> | null = null;
 
-/** The product with this barcode, or undefined. */
+// Small packs carry the short EAN-8: the first few branded products get one beside their EAN-13.
+const EAN8_COUNT = 4;
+
+/** The short EAN-8 codes of the demo's small packs, by food id. */
+export function ean8Codes(): Map<string, string> {
+  const out = new Map<string, string>();
+  const branded = allFoods()
+    .filter((f) => f.brand)
+    .sort((a, b) => a.id.localeCompare(b.id))
+    .slice(0, EAN8_COUNT);
+  for (const food of branded) {
+    const body = '40' + digitsOf(food.id + '#8', 5);
+    out.set(food.id, body + gtinCheckDigit(body));
+  }
+  return out;
+}
+
+/** The product with this barcode (EAN-13, the 12-digit UPC-A of one, or an EAN-8), or undefined. */
 export function foodByBarcode(barcode: string): CatalogueFood | undefined {
   if (!byBarcode) {
     byBarcode = new Map();
@@ -48,8 +65,11 @@ export function foodByBarcode(barcode: string): CatalogueFood | undefined {
       const code = barcodeOf(food);
       if (code) byBarcode.set(code, food);
     }
+    const foods = new Map(allFoods().map((f) => [f.id, f]));
+    for (const [id, code] of ean8Codes()) byBarcode.set(code, foods.get(id) as CatalogueFood);
   }
-  return byBarcode.get(barcode);
+  // A UPC-A code is an EAN-13 with a leading zero left off.
+  return byBarcode.get(barcode.length === 12 ? '0' + barcode : barcode);
 }
 
 const CONTAINER = /\b(can|bottle|flasche|flesje|butelka|pint|puszka|blik|canette|bouteille)\b/i;

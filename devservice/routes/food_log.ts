@@ -86,13 +86,13 @@ function numberField(value: unknown, field: string, options: { nullable: boolean
 }
 
 /** A calendar day from 2020-01-01 to 2100-01-01, as the app's date picker offers. */
-function dayField(value: unknown, field: string): string {
+export function dayField(value: unknown, field: string): string {
   const day = readCalendarDay(value, field);
   if (day < FIRST_DAY || day > LAST_DAY) fail(400, `${field} must lie between ${FIRST_DAY} and ${LAST_DAY}`);
   return day;
 }
 
-function slotField(value: unknown): string {
+export function slotField(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || !SLOTS.has(value)) fail(400, 'meal_slot must be breakfast, lunch, dinner, snack or empty');
   return value;
@@ -103,7 +103,8 @@ function refField(value: unknown): string | null {
   return textField(value, 'food_ref', { nullable: true });
 }
 
-function entryFromBody(body: Record<string, unknown>, client: DevClient, now: Date): FoodLogRecord {
+/** A food-log entry from a request body, every field checked; refuses with 400 and a "detail". */
+export function entryFromBody(body: Record<string, unknown>, client: DevClient, now: Date): FoodLogRecord {
   const nutrient = (key: string, nullable: boolean) => numberField(body[key], key, { nullable, max: MAX_NUTRIENT_G });
   const at = now.toISOString();
   return {
@@ -114,7 +115,8 @@ function entryFromBody(body: Record<string, unknown>, client: DevClient, now: Da
     name: textField(body.name, 'name', { nullable: false }) as string,
     brand: textField(body.brand, 'brand', { nullable: true }) ?? '',
     serving_qty: numberField(body.serving_qty, 'serving_qty', { nullable: true, max: 1000, positive: true }) ?? 1,
-    serving_grams: numberField(body.serving_grams, 'serving_grams', { nullable: true, max: MAX_GRAMS, positive: true }),
+    // A quick-added amount has calories but no weight.
+    serving_grams: numberField(body.serving_grams, 'serving_grams', { nullable: true, max: MAX_GRAMS, positive: body.food_source !== 'quick' }),
     volume_ml: numberField(body.volume_ml, 'volume_ml', { nullable: true, max: MAX_GRAMS }),
     meal_slot: slotField(body.meal_slot),
     logged_date: dayField(body.logged_date, 'logged_date'),
@@ -161,6 +163,18 @@ function findEntry(entries: FoodLogRecord[], id: string): FoodLogRecord {
   return found;
 }
 
+/** Adds entries to the client's log, refusing the lot when a day would hold too many. */
+export function addFoodLogEntries(db: DevDb, client: DevClient, entries: FoodLogRecord[]): void {
+  const log = clientFoodLog(db, client);
+  const perDay = new Map<string, number>();
+  for (const e of [...log, ...entries]) perDay.set(e.logged_date, (perDay.get(e.logged_date) ?? 0) + 1);
+  for (const e of entries) {
+    if ((perDay.get(e.logged_date) ?? 0) > MAX_ENTRIES_PER_DAY) fail(400, `A day holds at most ${MAX_ENTRIES_PER_DAY} entries`);
+  }
+  log.push(...entries);
+  db.changed();
+}
+
 export const foodLogRoutes: RouteModule = (api, { db }) => {
   api.get('/api/client/food-log', (c) => {
     const client = requireClient(c);
@@ -173,12 +187,7 @@ export const foodLogRoutes: RouteModule = (api, { db }) => {
     const client = requireClient(c);
     const body = await readJsonObject(c);
     const entry = entryFromBody(body, client, new Date());
-    const log = clientFoodLog(db, client);
-    if (log.filter((e) => e.logged_date === entry.logged_date).length >= MAX_ENTRIES_PER_DAY) {
-      fail(400, `A day holds at most ${MAX_ENTRIES_PER_DAY} entries`);
-    }
-    log.push(entry);
-    db.changed();
+    addFoodLogEntries(db, client, [entry]);
     return c.json({ entry: { ...entry } }, 201);
   });
 

@@ -9,6 +9,7 @@ import { isAllergenKey, type AllergenKey } from '../food_quality';
 import { fail, readJsonObject, requireClient, type RouteModule } from '../http';
 import { seededIds } from '../seed';
 import { keyedRecord, readText } from '../validate';
+import { customFoodReply, customFoods } from './food_add';
 import { clientFoodLog } from './food_log';
 
 const ALLERGY_SECTION = 'allergy_profiles';
@@ -115,7 +116,10 @@ export const foodSearchRoutes: RouteModule = (api, { db }) => {
     const barcode = (c.req.query('barcode') ?? '').trim();
     if (!BARCODE.test(barcode)) fail(400, 'barcode must be 6 to 14 digits');
     const food = foodByBarcode(barcode);
-    if (!food) return c.json({ found: false });
+    if (!food) {
+      const own = customFoods(db, client).find((f) => f.barcode === barcode);
+      return own ? c.json({ found: true, item: customFoodReply(own) }) : c.json({ found: false });
+    }
     return c.json({ found: true, item: foodItemReply(food, clientAllergies(db, client)) });
   });
 

@@ -10,6 +10,7 @@ import { clientContextRoutes } from './client';
 import { coachAiRoutes } from './coach_ai';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
+import { foodAddRoutes } from './food_add';
 import { foodLogRoutes } from './food_log';
 import { foodPhotoRoutes } from './food_photos';
 import { foodSearchRoutes } from './food_search';
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   foodPhotoRoutes,
   nutritionGuidanceRoutes,
   mealPlanRoutes,
+  foodAddRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,
