@@ -16,7 +16,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['muscleFeedback', 23, 'preTitle', 'deload.cta'],
   ['account', 60, 'sectionTraining', 'couldntSave'],
   ['notification', 4, 'dailyHeadlineTitle', 'readinessReminderBody'],
-  ['barcode', 1, 'scanTitle', 'scanTitle'],
+  ['barcode', 4, 'scanTitle', 'cameraUnavailable'],
   ['calendar', 28, 'loadError', 'nothingLogged'],
   ['home', 53, 'tabHome', 'getAPlan'],
   ['more', 8, 'myPlans', 'nutritionStrategy'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,487 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1487);
-    expect(new Set(enKeys).size).toBe(1487);
+  it('holds exactly 1,490 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1490);
+    expect(new Set(enKeys).size).toBe(1490);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1487);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1490);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

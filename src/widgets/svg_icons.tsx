@@ -462,3 +462,30 @@ export const ShoppingCartIcon = makeIcon(
   'ShoppingCartIcon',
   <path d="M3 4h2.2l2.3 11h10.2l2.1-7.5H6.4M9.5 19.5a1 1 0 1 0 0 .01M17 19.5a1 1 0 1 0 0 .01" />,
 );
+
+export const BoltIcon = makeIcon('BoltIcon', <path d="M13 2.5 5 13.5h6l-1 8 8-11h-6z" />);
+
+export const CopyIcon = makeIcon(
+  'CopyIcon',
+  <>
+    <rect x="8" y="8" width="12" height="12" rx="1.5" />
+    <path d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+  </>,
+);
+
+export const DialpadIcon = makeIcon(
+  'DialpadIcon',
+  <path d="M6 4.5h.01M12 4.5h.01M18 4.5h.01M6 10h.01M12 10h.01M18 10h.01M6 15.5h.01M12 15.5h.01M18 15.5h.01M12 21h.01" strokeWidth={3.2} />,
+);
+
+export const BarcodeScanIcon = makeIcon(
+  'BarcodeScanIcon',
+  <>
+    <path d="M3 7V4.5A1.5 1.5 0 0 1 4.5 3H7M17 3h2.5A1.5 1.5 0 0 1 21 4.5V7M21 17v2.5a1.5 1.5 0 0 1-1.5 1.5H17M7 21H4.5A1.5 1.5 0 0 1 3 19.5V17" />
+    <path d="M7 8v8M10 8v8M13 8v8M17 8v8" />
+  </>,
+);
+
+export const MoreIcon = makeIcon('MoreIcon', <path d="M5 12h.01M12 12h.01M19 12h.01" strokeWidth={3.2} />);
+
+export const BookmarkOutlineIcon = makeIcon('BookmarkOutlineIcon', <path d="M7 3.5h10a1 1 0 0 1 1 1v16l-6-3.2-6 3.2v-16a1 1 0 0 1 1-1z" />);

@@ -2,7 +2,7 @@
 // foods to log again (usually at this time, recent).
 import { Box, Button, ButtonBase, Card, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
 import type { FoodItem, FoodLogEntry } from '../../models/food_log';
 import { foodKey } from '../../services/food_entries';
@@ -125,7 +125,18 @@ function FoodStrip({ label, items, highlight = false, onTap }: { label: string; 
 }
 
 /** The usual-at-this-time and recent strips, shown only while the search has no results. */
-export function LogAgainStrips({ search, again, onTap }: { search: FoodSearchStore; again: RecentFoodsStore; onTap: (e: FoodLogEntry) => void }) {
+export function LogAgainStrips({
+  search,
+  again,
+  onTap,
+  children,
+}: {
+  search: FoodSearchStore;
+  again: RecentFoodsStore;
+  onTap: (e: FoodLogEntry) => void;
+  /** Further strips shown only while the search has no results (saved meals). */
+  children?: ReactNode;
+}) {
   const t = useT();
   useSyncExternalStore(search.subscribe, search.getSnapshot);
   useSyncExternalStore(again.subscribe, again.getSnapshot);
@@ -134,6 +145,7 @@ export function LogAgainStrips({ search, again, onTap }: { search: FoodSearchSto
     <>
       <FoodStrip label={t('food.log.suggestedLabel')} items={again.predictions} highlight onTap={onTap} />
       <FoodStrip label={t('food.log.recentLabel')} items={again.remaining} onTap={onTap} />
+      {children}
     </>
   );
 }

@@ -14,7 +14,10 @@ import { FailureView } from '../../widgets/load_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Spinner } from '../../widgets/spinner';
 import { useMounted } from '../../widgets/use_mounted';
-import { CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
+import { BookmarkOutlineIcon, CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, CopyIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
+import { AddFoodButtons } from './add_menu';
+import { useFoodAdding } from './food_adding';
+import { SavedMealStrip } from './saved_meal_sheets';
 import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
 import { DayLogStore } from './day_log_store';
 import { FoodSearchSection, LogAgainStrips } from './food_search_view';
@@ -57,15 +60,32 @@ function EntryCard({ entry, busy, onOpen, onDelete }: { entry: FoodLogEntry; bus
   );
 }
 
-function MealGroupView({ group, store, onOpen, onDelete }: { group: MealGroup; store: DayLogStore; onOpen: (e: FoodLogEntry) => void; onDelete: (id: string) => void }) {
+function MealGroupView({
+  group,
+  store,
+  onOpen,
+  onDelete,
+  onSave,
+}: {
+  group: MealGroup;
+  store: DayLogStore;
+  onOpen: (e: FoodLogEntry) => void;
+  onDelete: (id: string) => void;
+  onSave: () => void;
+}) {
   const t = useT();
   const label = group.slot === '' ? t('food.log.otherMealGroup') : mealSlotLabel(t, group.slot);
   return (
     <Box component="section" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ bgcolor: '#F2F4F7', borderRadius: 2, px: 1.5, py: 1 }}>
-        <Typography variant="titleMedium" component="h3">
+      <Box sx={{ bgcolor: '#F2F4F7', borderRadius: 2, pl: 1.5, pr: 0.5, py: 0.5, display: 'flex', alignItems: 'center', minHeight: 44 }}>
+        <Typography variant="titleMedium" component="h3" sx={{ flex: 1 }}>
           {label}
         </Typography>
+        <Tooltip title={t('food.log.saveAsMealTooltip')}>
+          <IconButton aria-label={t('food.log.saveAsMealTooltip')} onClick={onSave} sx={{ width: 44, height: 44 }}>
+            <BookmarkOutlineIcon />
+          </IconButton>
+        </Tooltip>
       </Box>
       <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {group.entries.map((entry, i) => (
@@ -100,6 +120,7 @@ export function LogTab() {
   const [search] = useState(() => new FoodSearchStore({ api: roots.api, localeCode: () => roots.locale.locale }));
   const [again] = useState(() => new RecentFoodsStore(roots.api));
   const mounted = useMounted();
+  const adding = useFoodAdding(store);
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
     store.start();
@@ -243,13 +264,23 @@ export function LogTab() {
         {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
 
         <FoodSearchSection search={search} onOpen={(item) => void logFood(item)} onAddFood={null} />
+        <AddFoodButtons onScan={null} onMore={() => void adding.openAddMenu()} />
 
-        <LogAgainStrips search={search} again={again} onTap={logAgain} />
+        <LogAgainStrips search={search} again={again} onTap={logAgain}>
+          <SavedMealStrip meals={adding.savedMeals} onOpen={(m) => void adding.logSavedMeal(m)} onDelete={(m) => void adding.deleteSavedMeal(m)} />
+        </LogAgainStrips>
 
         <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
           {dayLabel}
         </Typography>
-        {!store.loading && entries.length === 0 && <Typography variant="bodyMedium">{t('food.log.nothingLoggedYet')}</Typography>}
+        {!store.loading && entries.length === 0 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', justifyContent: 'space-between' }}>
+            <Typography variant="bodyMedium">{t('food.log.nothingLoggedYet')}</Typography>
+            <Button variant="outlined" startIcon={<CopyIcon />} disabled={adding.copying} onClick={() => void adding.copyYesterday()} sx={{ minHeight: 44 }}>
+              {t('food.log.copyYesterdayButton')}
+            </Button>
+          </Box>
+        )}
         {mealGroups(entries).map((group) => (
           <MealGroupView
             key={group.slot}
@@ -257,6 +288,7 @@ export function LogTab() {
             store={store}
             onOpen={(e) => void openEntry(e)}
             onDelete={(id) => void deleteEntry(id)}
+            onSave={() => void adding.saveMeal(group.entries)}
           />
         ))}
       </Box>

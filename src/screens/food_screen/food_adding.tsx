@@ -1,0 +1,128 @@
+// The Log tab's further ways of adding food: saved meals, copying the day before and quick
+// add. Each sheet closes before its request; the request runs here and the day reloads.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRoots, useT } from '../../app_context';
+import type { FoodLogEntry } from '../../models/food_log';
+import { quickAddEntries } from '../../models/common_item';
+import { savedMealBody, type SavedMeal } from '../../models/saved_meal';
+import { useNotices } from '../../navigation/notices';
+import { useNavigator } from '../../navigation/page_stack';
+import { ApiException, newIdempotencyKey } from '../../services/api_client';
+import { shiftISODate } from '../../services/food_items';
+import { postFoodLogEntry } from '../../services/food_log_post';
+import { asNum, isJsonMap } from '../../models/json';
+import { useMounted } from '../../widgets/use_mounted';
+import { BoltIcon } from '../../widgets/svg_icons';
+import { showAddMenu } from './add_menu';
+import type { DayLogStore } from './day_log_store';
+import { showQuickAddSheet } from './quick_add_sheet';
+import { showLogSavedMealSheet, showSaveMealSheet } from './saved_meal_sheets';
+import { SAVED_MEALS_PATH, SavedMealsStore } from './saved_meals_store';
+
+export function useFoodAdding(store: DayLogStore) {
+  const roots = useRoots();
+  const t = useT();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const mounted = useMounted();
+  const [saved] = useState(() => new SavedMealsStore(roots.api));
+  const [copying, setCopying] = useState(false);
+  useSyncExternalStore(saved.subscribe, saved.getSnapshot);
+  useEffect(() => {
+    saved.start();
+    return () => saved.stop();
+  }, [saved]);
+
+  /** An action's failure, said once the tab is still shown: the service's reason, else a plain error. */
+  function failed(e: unknown) {
+    if (!mounted.current) return;
+    notices.show(e instanceof ApiException ? e.message : t('common.error'));
+  }
+
+  async function saveMeal(entries: readonly FoodLogEntry[]) {
+    const name = await showSaveMealSheet(nav);
+    if (name === undefined) return;
+    try {
+      await roots.api.post(SAVED_MEALS_PATH, savedMealBody(name, entries), undefined, { idempotencyKey: newIdempotencyKey() });
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    if (mounted.current) await saved.load();
+  }
+
+  async function logSavedMeal(meal: SavedMeal) {
+    const slot = await showLogSavedMealSheet(nav, meal);
+    if (slot === undefined) return;
+    const day = store.day;
+    try {
+      await roots.api.post(`${SAVED_MEALS_PATH}/${encodeURIComponent(meal.id)}/log`, { meal_slot: slot, logged_date: day }, undefined, {
+        idempotencyKey: newIdempotencyKey(),
+      });
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    if (mounted.current) await store.load();
+  }
+
+  async function deleteSavedMeal(meal: SavedMeal) {
+    try {
+      await roots.api.delete(`${SAVED_MEALS_PATH}/${encodeURIComponent(meal.id)}`);
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    if (mounted.current) await saved.load();
+  }
+
+  async function copyYesterday() {
+    if (copying) return;
+    const to = store.day;
+    setCopying(true);
+    let reply: unknown;
+    try {
+      reply = await roots.api.post('/api/client/food-log/copy', { from_day: shiftISODate(to, -1), to_day: to, meal_slot: null }, undefined, {
+        idempotencyKey: newIdempotencyKey(),
+      });
+    } catch (e) {
+      if (mounted.current) setCopying(false);
+      failed(e);
+      return;
+    }
+    if (!mounted.current) return;
+    setCopying(false);
+    // A reply of the wrong shape ends the copy: nothing to say, nothing to reload.
+    if (!isJsonMap(reply)) return;
+    const copied = asNum(reply.copied) ?? 0;
+    notices.show(t('food.log.copiedEntries', { count: copied }));
+    await store.load();
+  }
+
+  async function quickAdd() {
+    const form = await showQuickAddSheet(nav);
+    if (form === undefined) return;
+    const entries = quickAddEntries(form.form, form.items, store.day, t('food.log.quickAddDefaultName'));
+    for (const entry of entries) {
+      const outcome = await postFoodLogEntry(roots.api, entry);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused') {
+        notices.show(outcome.message);
+        return;
+      }
+      if (outcome.kind === 'unsent') {
+        notices.show(t('food.log.notLogged'));
+        return;
+      }
+    }
+    await store.load();
+  }
+
+  function openAddMenu() {
+    return showAddMenu(nav, t('food.log.moreWaysToAdd'), [
+      { icon: <BoltIcon />, label: t('food.log.quickAddButton'), action: () => void quickAdd() },
+    ]);
+  }
+
+  return { openAddMenu, savedMeals: saved.meals, copying, saveMeal, logSavedMeal, deleteSavedMeal, copyYesterday, quickAdd };
+}
