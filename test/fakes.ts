@@ -10,6 +10,7 @@ import { pushChannelName, type MethodChannel } from '../src/platform/push_channe
 import type { UrlOpener } from '../src/platform/url_opener';
 import type { FilePicker, PickedFile } from '../src/platform/file_picker';
 import type { ShareFile, ShareOutcome, ShareSheet } from '../src/platform/share_sheet';
+import type { BarcodeScanner, Detection, ScanFormat, ScanSession } from '../src/platform/barcode_scanner';
 
 // In-memory stand-ins of the phone services, for tests only: the app itself never falls back
 // to them.
@@ -255,6 +256,42 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     photos: new FakePhotoPicker(),
     filePicker: new FakeFilePicker(),
     share: new FakeShareSheet(),
+    barcodeScanner: new FakeBarcodeScanner(),
     ...overrides,
   };
+}
+
+/** A camera that reads what the test shows it; `fail` makes the next start raise. */
+export class FakeBarcodeScanner implements BarcodeScanner {
+  running = false;
+  starts = 0;
+  stops = 0;
+  formats: readonly ScanFormat[] = [];
+  failNext: Error | null = null;
+  private listener: ((d: Detection) => void) | null = null;
+
+  async start(_preview: HTMLElement, formats: readonly ScanFormat[], onDetection: (d: Detection) => void): Promise<ScanSession> {
+    this.starts += 1;
+    if (this.failNext) {
+      const e = this.failNext;
+      this.failNext = null;
+      throw e;
+    }
+    this.formats = formats;
+    this.running = true;
+    this.listener = onDetection;
+    return {
+      stop: async () => {
+        if (!this.running) return;
+        this.running = false;
+        this.stops += 1;
+        this.listener = null;
+      },
+    };
+  }
+
+  /** Shows the camera one picture's codes; nothing happens once the scan stopped. */
+  show(...rawValues: Array<string | null>): void {
+    this.listener?.({ barcodes: rawValues.map((rawValue) => ({ rawValue })) });
+  }
 }

@@ -136,3 +136,17 @@ export function readWarnings(item: unknown): string[] {
   const o = isJsonMap(item) ? item : {};
   return Array.isArray(o.warnings) ? o.warnings.map(textForm) : [];
 }
+
+/**
+ * The text for a refused save: that of the first quoted problem code with a text of its own
+ * ("food.log.problem." + code), else the service's message unchanged. `lookup` gives a key
+ * back unchanged when it has no text.
+ */
+export function problemMessage(lookup: (key: string) => string, message: string): string {
+  for (const code of quotedCodes(message)) {
+    const key = `food.log.problem.${code}`;
+    const text = lookup(key);
+    if (text !== key) return text;
+  }
+  return message;
+}

@@ -11,6 +11,7 @@ import { BrowserUrlOpener, CapacitorUrlOpener, type UrlOpener } from './url_open
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photos';
 import { BrowserFilePicker, type FilePicker } from './file_picker';
 import { BrowserShareSheet, CapacitorShareSheet, type ShareSheet } from './share_sheet';
+import { BrowserBarcodeScanner, CapacitorBarcodeScanner, type BarcodeScanner } from './barcode_scanner';
 
 /**
  * The phone services the app uses, chosen once at start-up (`createPlatform`) and handed to
@@ -37,6 +38,8 @@ export interface Platform {
   filePicker: FilePicker;
   /** The system share sheet (exports, share cards). */
   share: ShareSheet;
+  /** The camera's barcode reader. */
+  barcodeScanner: BarcodeScanner;
 }
 
 export function createPlatform(): Platform {
@@ -57,5 +60,6 @@ export function createPlatform(): Platform {
     // The WebView answers a file input with the system's document picker.
     filePicker: new BrowserFilePicker(),
     share: native ? new CapacitorShareSheet() : new BrowserShareSheet(),
+    barcodeScanner: native ? new CapacitorBarcodeScanner() : new BrowserBarcodeScanner(),
   };
 }

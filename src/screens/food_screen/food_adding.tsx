@@ -2,7 +2,7 @@
 // add. Each sheet closes before its request; the request runs here and the day reloads.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../../app_context';
-import type { FoodLogEntry } from '../../models/food_log';
+import { readFoodItem, type FoodItem, type FoodLogEntry } from '../../models/food_log';
 import { quickAddEntries } from '../../models/common_item';
 import { savedMealBody, type SavedMeal } from '../../models/saved_meal';
 import { useNotices } from '../../navigation/notices';
@@ -12,14 +12,17 @@ import { shiftISODate } from '../../services/food_items';
 import { postFoodLogEntry } from '../../services/food_log_post';
 import { asNum, isJsonMap } from '../../models/json';
 import { useMounted } from '../../widgets/use_mounted';
-import { BoltIcon } from '../../widgets/svg_icons';
-import { showAddMenu } from './add_menu';
+import { BoltIcon, DialpadIcon } from '../../widgets/svg_icons';
+import { BarcodeScannerScreen } from '../barcode_scanner_screen';
+import { showAddFoodSheet } from './add_food_sheet';
+import { showAddMenu, showBarcodeDialog } from './add_menu';
 import type { DayLogStore } from './day_log_store';
 import { showQuickAddSheet } from './quick_add_sheet';
 import { showLogSavedMealSheet, showSaveMealSheet } from './saved_meal_sheets';
 import { SAVED_MEALS_PATH, SavedMealsStore } from './saved_meals_store';
 
-export function useFoodAdding(store: DayLogStore) {
+/** `logFood` opens the log dialog for a food and logs the chosen portion on the shown day. */
+export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => Promise<void>) {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
@@ -118,11 +121,51 @@ export function useFoodAdding(store: DayLogStore) {
     await store.load();
   }
 
+  /** The custom food sheet; a saved food opens in the log dialog straight away. */
+  async function addFood(barcode: string | null = null) {
+    const created = await showAddFoodSheet(nav, barcode);
+    if (created === undefined || !mounted.current) return;
+    // One notice at a time shows: the moderation note and the first warning go together.
+    const said: string[] = [];
+    if (created.item.status === 'pending') said.push(t('food.log.savedPendingModeration'));
+    if (created.warnings.length > 0) said.push(t.dynamic(`food.log.problem.${created.warnings[0]}`));
+    if (said.length > 0) notices.show(said.join(' '));
+    await logFood(created.item);
+  }
+
+  async function lookupBarcode(code: string) {
+    let reply: unknown;
+    try {
+      reply = await roots.api.get('/api/client/food/lookup', { barcode: code, locale: roots.locale.locale });
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    if (!mounted.current || !isJsonMap(reply)) return;
+    if (reply.found === true) {
+      if (!isJsonMap(reply.item)) return;
+      await logFood(readFoodItem(reply.item));
+    } else {
+      await addFood(code);
+    }
+  }
+
+  async function scan() {
+    const code = await nav.push<string>(() => <BarcodeScannerScreen />);
+    if (typeof code === 'string' && code !== '' && mounted.current) await lookupBarcode(code);
+  }
+
+  async function openBarcodeNumberDialog() {
+    const code = await showBarcodeDialog(nav);
+    if (code && mounted.current) await lookupBarcode(code);
+  }
+
   function openAddMenu() {
     return showAddMenu(nav, t('food.log.moreWaysToAdd'), [
       { icon: <BoltIcon />, label: t('food.log.quickAddButton'), action: () => void quickAdd() },
+      { icon: <DialpadIcon />, label: t('food.log.barcodeInputLabel'), action: () => void openBarcodeNumberDialog() },
     ]);
   }
 
-  return { openAddMenu, savedMeals: saved.meals, copying, saveMeal, logSavedMeal, deleteSavedMeal, copyYesterday, quickAdd };
+  return { openAddMenu, scan, addFood, savedMeals: saved.meals, copying, saveMeal, logSavedMeal, deleteSavedMeal, copyYesterday, quickAdd };
 }

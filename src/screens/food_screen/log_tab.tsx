@@ -120,7 +120,7 @@ export function LogTab() {
   const [search] = useState(() => new FoodSearchStore({ api: roots.api, localeCode: () => roots.locale.locale }));
   const [again] = useState(() => new RecentFoodsStore(roots.api));
   const mounted = useMounted();
-  const adding = useFoodAdding(store);
+  const adding = useFoodAdding(store, (item) => logFood(item));
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
     store.start();
@@ -263,8 +263,8 @@ export function LogTab() {
 
         {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
 
-        <FoodSearchSection search={search} onOpen={(item) => void logFood(item)} onAddFood={null} />
-        <AddFoodButtons onScan={null} onMore={() => void adding.openAddMenu()} />
+        <FoodSearchSection search={search} onOpen={(item) => void logFood(item)} onAddFood={() => void adding.addFood(null)} />
+        <AddFoodButtons onScan={() => void adding.scan()} onMore={() => void adding.openAddMenu()} />
 
         <LogAgainStrips search={search} again={again} onTap={logAgain}>
           <SavedMealStrip meals={adding.savedMeals} onOpen={(m) => void adding.logSavedMeal(m)} onDelete={(m) => void adding.deleteSavedMeal(m)} />
