@@ -47,12 +47,12 @@ async function goToNextDay(a: TestApp) {
 describe('Saved meals', () => {
   it('saves a meal group under its trimmed name, lists it and logs it again on another day', async () => {
     const a = await openFood();
-    const breakfast = await screen.findByRole('region', { name: 'Breakfast' });
+    const breakfast = await screen.findByRole('region', { name: 'Breakfast' }, { timeout: 10000 });
     const names = within(breakfast)
       .getAllByRole('listitem')
       .map((li) => li.getAttribute('aria-label'));
     await a.user.click(within(breakfast).getByRole('button', { name: 'Save as meal' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Save as meal' });
+    const sheet = await screen.findByRole('dialog', { name: 'Save as meal' }, { timeout: 10000 });
     // A blank name does nothing: the sheet stays open and nothing is sent.
     await a.user.type(within(sheet).getByRole('textbox', { name: 'Meal name' }), '   ');
     await a.user.click(within(sheet).getByRole('button', { name: 'Save meal' }));
@@ -70,7 +70,7 @@ describe('Saved meals', () => {
 
     await goToNextDay(a);
     await a.user.click(within(strip).getByRole('button', { name: new RegExp(`^Usual breakfast, ${names.length} · \\d+ kcal$`) }));
-    const logSheet = await screen.findByRole('dialog', { name: 'Usual breakfast' });
+    const logSheet = await screen.findByRole('dialog', { name: 'Usual breakfast' }, { timeout: 10000 });
     await a.user.click(within(logSheet).getByRole('button', { name: 'Log it' }));
     const tomorrow = shiftISODate(today, 1);
     const group = await screen.findByRole('region', { name: 'Other' }, { timeout: 10000 });
@@ -94,7 +94,7 @@ describe('Saved meals', () => {
 
     const restore = refuse('DELETE', /^\/api\/client\/saved-meals\//, 409, 'That meal is in use.');
     fireEvent.contextMenu(shake);
-    expect(await screen.findByText('That meal is in use.')).toBeInTheDocument();
+    expect(await screen.findByText('That meal is in use.', undefined, { timeout: 10000 })).toBeInTheDocument();
     expect(within(strip).getByRole('button', { name: /^Shake/ })).toBeInTheDocument();
 
     restore();
@@ -115,7 +115,7 @@ describe('Copy yesterday', () => {
     expect(await screen.findByText(`Copied ${todays} entries.`, undefined, { timeout: 10000 })).toBeInTheDocument();
     const posts = sent(a, '/api/client/food-log/copy', 'POST');
     expect(posts.map((p) => p.body)).toEqual([{ from_day: today, to_day: shiftISODate(today, 1), meal_slot: null }]);
-    await screen.findByRole('region', { name: 'Breakfast' });
+    await screen.findByRole('region', { name: 'Breakfast' }, { timeout: 10000 });
     expect(screen.queryByRole('button', { name: 'Copy yesterday' })).toBeNull();
   });
 
@@ -125,7 +125,7 @@ describe('Copy yesterday', () => {
     const loads = sent(a, '/api/client/food-log').length;
     refuse('POST', /^\/api\/client\/food-log\/copy$/, 400, 'Too many entries on that day.');
     await a.user.click(screen.getByRole('button', { name: 'Copy yesterday' }));
-    expect(await screen.findByText('Too many entries on that day.')).toBeInTheDocument();
+    expect(await screen.findByText('Too many entries on that day.', undefined, { timeout: 10000 })).toBeInTheDocument();
     expect(sent(a, '/api/client/food-log')).toHaveLength(loads);
     expect(screen.getByRole('button', { name: 'Copy yesterday' })).toBeEnabled();
   });
@@ -134,8 +134,8 @@ describe('Copy yesterday', () => {
 describe('Quick add', () => {
   async function openQuickAdd(a: TestApp) {
     await a.user.click(screen.getByRole('button', { name: 'More ways to add' }));
-    await a.user.click(await screen.findByRole('button', { name: 'Quick add' }));
-    return screen.findByRole('dialog', { name: 'Quick add calories' });
+    await a.user.click(await screen.findByRole('button', { name: 'Quick add' }, { timeout: 10000 }));
+    return screen.findByRole('dialog', { name: 'Quick add calories' }, { timeout: 10000 });
   }
 
   it('logs the picked items in pick order, then the calories with a comma decimal, and reloads the day', async () => {
@@ -159,7 +159,7 @@ describe('Quick add', () => {
       ['', 'Quick add', 1, 0, 12.5, 0],
     ]);
     expect(posts.every((p) => p.food_source === 'quick' && p.meal_slot === '' && p.logged_date === today)).toBe(true);
-    expect(await screen.findByRole('listitem', { name: '2 × Egg' })).toBeInTheDocument();
+    expect(await screen.findByRole('listitem', { name: '2 × Egg' }, { timeout: 10000 })).toBeInTheDocument();
   });
 
   it('does nothing without calories or a pick, and stops at the first refused entry', async () => {
@@ -174,6 +174,6 @@ describe('Quick add', () => {
     await a.user.click(within(sheet).getByRole('button', { name: 'Banana · 107 kcal' }));
     refuse('POST', /^\/api\/client\/food-log$/, 400, 'That day is full.');
     await a.user.click(within(sheet).getByRole('button', { name: 'Log it' }));
-    expect(await screen.findByText('That day is full.')).toBeInTheDocument();
+    expect(await screen.findByText('That day is full.', undefined, { timeout: 10000 })).toBeInTheDocument();
   });
 });

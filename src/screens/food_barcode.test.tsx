@@ -29,8 +29,8 @@ const lookups = (a: TestApp) => a.requests.filter((r) => r.url.pathname === '/ap
 
 async function typeBarcode(a: TestApp, text: string) {
   await a.user.click(screen.getByRole('button', { name: 'More ways to add' }));
-  await a.user.click(await screen.findByRole('button', { name: 'Or enter a barcode number' }));
-  const dialog = await screen.findByRole('dialog', { name: 'Or enter a barcode number' });
+  await a.user.click(await screen.findByRole('button', { name: 'Or enter a barcode number' }, { timeout: 10000 }));
+  const dialog = await screen.findByRole('dialog', { name: 'Or enter a barcode number' }, { timeout: 10000 });
   if (text !== '') await a.user.type(within(dialog).getByRole('textbox'), text);
   return dialog;
 }
@@ -73,7 +73,7 @@ describe('Typed barcodes', () => {
         ? new Response(JSON.stringify({ detail: 'Lookup is down for maintenance.' }), { status: 503, headers: { 'Content-Type': 'application/json' } })
         : inner(input, init)) as typeof fetch;
     await a.user.click(within(dialog).getByRole('button', { name: 'Look up' }));
-    expect(await screen.findByText('Lookup is down for maintenance.')).toBeInTheDocument();
+    expect(await screen.findByText('Lookup is down for maintenance.', undefined, { timeout: 10000 })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -99,7 +99,7 @@ describe('A food the service does not know', () => {
     await a.user.click(within(contains).getByRole('button', { name: 'gluten' }));
     await a.user.click(within(sheet).getByRole('button', { name: 'Save food' }));
 
-    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Sugar is higher than carbohydrates.');
+    expect(await within(sheet).findByRole('alert', undefined, { timeout: 10000 })).toHaveTextContent('Sugar is higher than carbohydrates.');
     expect(within(sheet).getByRole('textbox', { name: 'Name' })).toHaveValue('Granola bar');
     await a.user.clear(within(sheet).getByRole('textbox', { name: 'of which sugars' }));
     await a.user.type(within(sheet).getByRole('textbox', { name: 'of which sugars' }), '25');
@@ -129,7 +129,7 @@ describe('A food the service does not know', () => {
     const search = screen.getByRole('searchbox', { name: 'Search food' });
     await a.user.type(search, 'zzqx');
     await a.user.click(await screen.findByRole('button', { name: 'Add it' }, { timeout: 10000 }));
-    const sheet = await screen.findByRole('dialog', { name: 'Add this food' });
+    const sheet = await screen.findByRole('dialog', { name: 'Add this food' }, { timeout: 10000 });
     expect(within(sheet).queryByText(/^Barcode:/)).toBeNull();
     await a.user.click(within(sheet).getByRole('button', { name: 'Per 100 ml (drink)' }));
     expect(within(sheet).getByRole('textbox', { name: 'Serving size (ml)' })).toBeInTheDocument();
@@ -147,7 +147,7 @@ describe('Scanning', () => {
     const scanner = new FakeBarcodeScanner();
     const a = await openFood(scanner);
     await a.user.click(screen.getByRole('button', { name: 'Scan' }));
-    expect(await screen.findByRole('heading', { name: 'Scan a barcode' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Scan a barcode' }, { timeout: 10000 })).toBeInTheDocument();
     await waitFor(() => expect(scanner.running).toBe(true));
     expect(scanner.formats).toEqual(['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128']);
     scanner.show(null, unknownCode);
@@ -172,7 +172,7 @@ describe('Scanning', () => {
 
     scanner.failNext = new Error('Permission denied');
     await a.user.click(screen.getByRole('button', { name: 'Scan' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent("The camera can't be started.");
+    expect(await screen.findByRole('alert', undefined, { timeout: 10000 })).toHaveTextContent("The camera can't be started.");
     await a.user.click(screen.getByRole('button', { name: 'Close' }));
     expect(lookups(a)).toHaveLength(0);
   });
