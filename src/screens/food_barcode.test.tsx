@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { barcodeOf } from '../../devservice/food_catalogue';
 import { allFoods } from '../../devservice/fixtures/foods/index';
@@ -126,8 +126,10 @@ describe('A food the service does not know', () => {
 
   it('opens from "Add it" without a barcode line and sends barcode null', async () => {
     const a = await openFood();
-    const search = screen.getByRole('searchbox', { name: 'Search food' });
-    await a.user.type(search, 'zzqx');
+    // The whole text in one change, and the button once that search has answered.
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search food' }), { target: { value: 'zzqx' } });
+    await waitFor(() => expect(a.requests.some((r) => r.url.searchParams.get('q') === 'zzqx')).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading…' })).toBeNull(), { timeout: 10000 });
     await a.user.click(await screen.findByRole('button', { name: 'Add it' }, { timeout: 10000 }));
     const sheet = await screen.findByRole('dialog', { name: 'Add this food' }, { timeout: 10000 });
     expect(within(sheet).queryByText(/^Barcode:/)).toBeNull();
