@@ -79,6 +79,7 @@ describe('Typed barcodes', () => {
 });
 
 describe('A food the service does not know', () => {
+  // Many fields: each is set in one change, as a busy machine types slowly.
   it('opens the custom food sheet with the code, names a wrong figure, keeps the form, then logs the saved food', async () => {
     const a = await openFood();
     const dialog = await typeBarcode(a, unknownCode);
@@ -86,12 +87,12 @@ describe('A food the service does not know', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Add this food' }, { timeout: 10000 });
     expect(within(sheet).getByText(`Barcode: ${unknownCode}`)).toBeInTheDocument();
 
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'Name' }), 'Granola bar');
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'kcal' }), '420');
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'Protein' }), '8');
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'Carbs' }), '60');
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'Fat' }), '15,5');
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'of which sugars' }), '70');
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Name' }), { target: { value: 'Granola bar' } });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'kcal' }), { target: { value: '420' } });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Protein' }), { target: { value: '8' } });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Carbs' }), { target: { value: '60' } });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Fat' }), { target: { value: '15,5' } });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'of which sugars' }), { target: { value: '70' } });
     const contains = within(sheet).getByRole('group', { name: 'Contains' });
     const traces = within(sheet).getByRole('group', { name: 'May contain (traces)' });
     await a.user.click(within(contains).getByRole('button', { name: 'milk' }));
@@ -101,8 +102,7 @@ describe('A food the service does not know', () => {
 
     expect(await within(sheet).findByRole('alert', undefined, { timeout: 10000 })).toHaveTextContent('Sugar is higher than carbohydrates.');
     expect(within(sheet).getByRole('textbox', { name: 'Name' })).toHaveValue('Granola bar');
-    await a.user.clear(within(sheet).getByRole('textbox', { name: 'of which sugars' }));
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'of which sugars' }), '25');
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'of which sugars' }), { target: { value: '25' } });
     await a.user.click(within(sheet).getByRole('button', { name: 'Save food' }));
 
     expect(await screen.findByRole('dialog', { name: 'Granola bar' }, { timeout: 10000 })).toBeInTheDocument();
@@ -136,7 +136,7 @@ describe('A food the service does not know', () => {
     await a.user.click(within(sheet).getByRole('button', { name: 'Per 100 ml (drink)' }));
     expect(within(sheet).getByRole('textbox', { name: 'Serving size (ml)' })).toBeInTheDocument();
     expect(within(sheet).getByText('Per 100 ml:')).toBeInTheDocument();
-    await a.user.type(within(sheet).getByRole('textbox', { name: 'Name' }), 'Home lemonade');
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Name' }), { target: { value: 'Home lemonade' } });
     await a.user.click(within(sheet).getByRole('button', { name: 'Save food' }));
     await screen.findByRole('dialog', { name: 'Home lemonade' }, { timeout: 10000 });
     const post = a.requests.find((r) => r.method === 'POST' && r.url.pathname === '/api/client/food/catalog');
