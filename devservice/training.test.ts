@@ -365,6 +365,35 @@ describe('setup notes and body weight', () => {
     expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=waist_cm')).json.metrics).toEqual([]);
     expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=../x')).status).toBe(400);
   });
+
+  it('logs and deletes a body metric for its owner only', async () => {
+    const logged = await call('sam', 'POST', '/api/client/body-metrics', { metric_type: 'arm_left_cm', metric_value: 35.5, unit: 'cm', observed_at: '2026-03-02' });
+    expect(logged.status).toBe(201);
+    const id = logged.json.metric.id as string;
+    const listed = await call('sam', 'GET', '/api/client/body-metrics?metric_type=arm_left_cm');
+    expect(listed.json.metrics).toEqual([expect.objectContaining({ id, metric_value: 35.5, unit: 'cm', observed_at: '2026-03-02' })]);
+    // Another client neither sees nor deletes it.
+    expect((await call('demo', 'GET', '/api/client/body-metrics?metric_type=arm_left_cm')).json.metrics).toEqual([]);
+    expect((await call('demo', 'DELETE', `/api/client/body-metrics/${id}`)).status).toBe(404);
+    expect((await call('sam', 'DELETE', `/api/client/body-metrics/${id}`)).status).toBe(200);
+    expect((await call('sam', 'GET', '/api/client/body-metrics?metric_type=arm_left_cm')).json.metrics).toEqual([]);
+    expect((await call('sam', 'DELETE', `/api/client/body-metrics/${id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a value of 0', { metric_value: 0 }],
+    ['a negative value', { metric_value: -80 }],
+    ['a value as text', { metric_value: '80' }],
+    ['an absurd value', { metric_value: 5000 }],
+    ['the wrong unit', { unit: 'lb' }],
+    ['a type of no unit', { metric_type: 'mood' }],
+    ['a day that is not on the calendar', { observed_at: '2026-02-30' }],
+  ])('refuses a weigh-in with %s', async (_label, change) => {
+    const res = await call('sam', 'POST', '/api/client/body-metrics', { metric_type: 'bodyweight_kg', metric_value: 80, unit: 'kg', observed_at: '2026-03-02', ...change });
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toEqual(expect.any(String));
+    expect((await call('sam', 'GET', '/api/client/body-metrics')).json.metrics).toEqual([]);
+  });
 });
 
 describe('second paths of the plan day', () => {

@@ -29,7 +29,7 @@ import { randomId } from '../passwords';
 import { decodeList } from '../plan_json';
 import { withPlanCheck } from '../plan_quality';
 import { seededIds } from '../seed';
-import { keyedRecord, readText } from '../validate';
+import { keyedRecord, readCalendarDay, readText } from '../validate';
 
 export type ClientTraining = {
   plans: TrainingPlanRecord[];
@@ -436,10 +436,45 @@ export const trainingRoutes: RouteModule = (api, { db }) => {
   api.get('/api/client/body-metrics', (c) => {
     const client = requireClient(c);
     const type = c.req.query('metric_type');
-    if (type !== undefined && !/^[a-z0-9_]{1,64}$/.test(type)) fail(400, 'metric_type is not a metric type');
+    if (type !== undefined && !METRIC_TYPE.test(type)) fail(400, 'metric_type is not a metric type');
     const metrics = clientBodyMetrics(db, client)
       .filter((m) => type === undefined || m.metric_type === type)
       .sort((a, b) => b.observed_at.localeCompare(a.observed_at));
     return c.json({ metrics: copy(metrics) });
   });
+
+  api.post('/api/client/body-metrics', async (c) => {
+    const client = requireClient(c);
+    const body = await readJsonObject(c);
+    const type = body.metric_type;
+    if (typeof type !== 'string' || !METRIC_TYPE.test(type)) fail(400, 'metric_type is not a metric type');
+    const unit = type.endsWith('_cm') ? 'cm' : type.endsWith('_kg') ? 'kg' : null;
+    if (unit === null) fail(400, 'metric_type must end in _kg or _cm');
+    if (body.unit !== unit) fail(400, `unit must be "${unit}" for ${type}`);
+    const value = body.metric_value;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > MAX_BODY_VALUE[unit]) {
+      fail(400, `metric_value must be above 0 and at most ${MAX_BODY_VALUE[unit]} ${unit}`);
+    }
+    const observedAt = readCalendarDay(body.observed_at, 'observed_at');
+    const metrics = clientBodyMetrics(db, client);
+    if (metrics.length >= MAX_BODY_METRICS) fail(400, 'Too many body metrics; delete some first');
+    const metric: BodyMetric = { id: randomId('bm'), client_id: client.id, metric_type: type, metric_value: value, unit, observed_at: observedAt };
+    metrics.push(metric);
+    db.changed();
+    return c.json({ metric: copy(metric) }, 201);
+  });
+
+  api.delete('/api/client/body-metrics/:id', (c) => {
+    const client = requireClient(c);
+    const metrics = clientBodyMetrics(db, client);
+    const index = metrics.findIndex((m) => m.id === c.req.param('id'));
+    if (index < 0) fail(404, 'No such body metric');
+    metrics.splice(index, 1);
+    db.changed();
+    return c.json({ ok: true });
+  });
 };
+
+const METRIC_TYPE = /^[a-z0-9_]{1,64}$/;
+const MAX_BODY_VALUE = { kg: 1000, cm: 500 } as const;
+const MAX_BODY_METRICS = 10000;

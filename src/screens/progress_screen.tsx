@@ -6,6 +6,7 @@ import { PairTab } from './progress_screen/pair_tab';
 import { RecordsTab } from './progress_screen/records_tab';
 import { VolumeTab } from './progress_screen/volume_tab';
 import { TabPlaceholder } from './tab_placeholder';
+import { WeightTab } from './progress_screen/weight_tab';
 
 const BODY_TAB = 2;
 
@@ -33,7 +34,7 @@ export function ProgressScreen() {
     page = (
       <PairTab
         labels={[t('progress.tabWeight'), t('progress.tabMeasurements')]}
-        views={[<TabPlaceholder key="weight" title={t('progress.tabWeight')} />, <TabPlaceholder key="measurements" title={t('progress.tabMeasurements')} />]}
+        views={[<WeightTab key="weight" />, <TabPlaceholder key="measurements" title={t('progress.tabMeasurements')} />]}
       />
     );
   } else page = <TabPlaceholder title={t('progress.tabPhotos')} />;

@@ -77,11 +77,21 @@ export interface TextPromptOptions {
   upperCase?: boolean;
   /** The text the field starts with. */
   initial?: string;
+  /** The phone's decimal keyboard. */
+  decimal?: boolean;
+  /** An error text for a value that may not be confirmed; the dialog stays open and shows it. */
+  validate?: (text: string) => string | null;
 }
 
 function TextPromptDialog({ close, options }: { close: (value?: string) => void; options: TextPromptOptions }) {
   const t = useT();
   const [text, setText] = useState(options.initial ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const confirm = () => {
+    const refused = options.validate?.(text) ?? null;
+    if (refused !== null) setError(refused);
+    else close(text.trim());
+  };
   return (
     <AppDialog
       close={close}
@@ -89,7 +99,7 @@ function TextPromptDialog({ close, options }: { close: (value?: string) => void;
       actions={
         <>
           <Button onClick={() => close(undefined)}>{t('common.cancel')}</Button>
-          <Button variant="contained" onClick={() => close(text.trim())}>
+          <Button variant="contained" onClick={confirm}>
             {options.confirmLabel}
           </Button>
         </>
@@ -98,10 +108,21 @@ function TextPromptDialog({ close, options }: { close: (value?: string) => void;
       <TextField
         label={options.label}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => {
+          setText(e.target.value);
+          setError(null);
+        }}
         autoFocus
         fullWidth
-        slotProps={{ htmlInput: { autoCapitalize: options.upperCase ? 'characters' : undefined, autoComplete: 'off' } }}
+        error={error !== null}
+        helperText={error ?? undefined}
+        slotProps={{
+          htmlInput: {
+            autoCapitalize: options.upperCase ? 'characters' : undefined,
+            autoComplete: 'off',
+            inputMode: options.decimal ? 'decimal' : undefined,
+          },
+        }}
         sx={{ mt: 1 }}
       />
     </AppDialog>
