@@ -380,6 +380,31 @@ describe('setup notes and body weight', () => {
     expect((await call('sam', 'DELETE', `/api/client/body-metrics/${id}`)).status).toBe(404);
   });
 
+  it('gives each site its latest readings per side and the difference between the sides', async () => {
+    const log = (metric_type: string, metric_value: number, observed_at: string) =>
+      call('sam', 'POST', '/api/client/body-metrics', { metric_type, metric_value, unit: 'cm', observed_at });
+    await log('arm_left_cm', 35, '2026-03-01');
+    await log('arm_left_cm', 36, '2026-03-05');
+    await log('arm_right_cm', 38, '2026-03-05');
+    await log('waist_cm', 84, '2026-03-05');
+    const sites = (await call('sam', 'GET', '/api/client/body-tracking')).json.sites as Json[];
+    const by = (key: string) => sites.find((s) => s.key === key)!;
+    expect(by('arm')).toEqual({
+      key: 'arm',
+      region: 'biceps',
+      bilateral: true,
+      readings: { left: { value: 36, observed_at: '2026-03-05' }, right: { value: 38, observed_at: '2026-03-05' } },
+      imbalance_pct: 5.3,
+      imbalance_notable: true,
+    });
+    expect(by('waist')).toMatchObject({ bilateral: false, readings: { value: { value: 84 } } });
+    expect(by('waist').imbalance_pct).toBeUndefined();
+    expect(by('calf').readings).toEqual({});
+    // Another client's sites carry none of these readings.
+    const theirs = (await call('demo', 'GET', '/api/client/body-tracking')).json.sites as Json[];
+    expect(theirs.find((s) => s.key === 'arm')!.readings).toEqual({});
+  });
+
   it.each([
     ['a value of 0', { metric_value: 0 }],
     ['a negative value', { metric_value: -80 }],

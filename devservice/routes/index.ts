@@ -3,6 +3,7 @@
 // in its own db section (`ctx.db.section(name, seed)`).
 import type { RouteModule } from '../http';
 import { accountRoutes } from './account';
+import { bodyTrackingRoutes } from './body_tracking';
 import { catalogueRoutes } from './catalogue';
 import { challengeRoutes } from './challenges';
 import { clientRoutes } from './client_session';
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   clientRoutes,
   clientContextRoutes,
   trainingRoutes,
+  bodyTrackingRoutes,
   readinessRoutes,
   planRoutes,
   sessionToolRoutes,

@@ -7,6 +7,7 @@ import { RecordsTab } from './progress_screen/records_tab';
 import { VolumeTab } from './progress_screen/volume_tab';
 import { TabPlaceholder } from './tab_placeholder';
 import { WeightTab } from './progress_screen/weight_tab';
+import { MeasurementsTab } from './progress_screen/measurements_tab';
 
 const BODY_TAB = 2;
 
@@ -34,7 +35,7 @@ export function ProgressScreen() {
     page = (
       <PairTab
         labels={[t('progress.tabWeight'), t('progress.tabMeasurements')]}
-        views={[<WeightTab key="weight" />, <TabPlaceholder key="measurements" title={t('progress.tabMeasurements')} />]}
+        views={[<WeightTab key="weight" />, <MeasurementsTab key="measurements" />]}
       />
     );
   } else page = <TabPlaceholder title={t('progress.tabPhotos')} />;

@@ -103,3 +103,80 @@ describe('the weight log', () => {
     expect(await screen.findByText('Nothing logged yet.', {}, WAIT)).toBeInTheDocument();
   });
 });
+
+const measurement = (metric_type: string, metric_value: number, observed_at: string) => ({ metric_type, metric_value, unit: 'cm', observed_at });
+const chip = (name: string) => screen.getByRole('button', { name });
+
+describe('body measurements', () => {
+  it('shows the chosen site’s latest readings, both sides with a notable difference in a warm colour', async () => {
+    const a = await openBody(async ({ roots }) => {
+      await roots.api.post(METRICS, measurement('waist_cm', 84, '2025-03-01'));
+      await roots.api.post(METRICS, measurement('arm_left_cm', 36, '2025-03-02'));
+      await roots.api.post(METRICS, measurement('arm_right_cm', 38, '2025-03-03'));
+    }, 'Measurements');
+    expect(await screen.findByText('84.0 cm', {}, WAIT)).toBeInTheDocument();
+    expect(screen.getByLabelText('Measurement (cm)')).toBeInTheDocument();
+    expect(chip('Waist')).toHaveAttribute('aria-pressed', 'true');
+
+    await a.user.click(chip('Arm'));
+    expect(screen.getByLabelText('Left')).toBeInTheDocument();
+    expect(screen.getByLabelText('Right')).toBeInTheDocument();
+    const rows = screen.getAllByRole('listitem').filter((r) => r.closest('[hidden]') === null);
+    expect(rows.map((r) => r.textContent)).toEqual(['Left36.0 cm2025-03-02', 'Right38.0 cm2025-03-03', '5.3% difference between sides']);
+    expect(screen.getByText('5.3% difference between sides')).not.toHaveStyle({ color: 'rgba(0, 0, 0, 0.6)' });
+
+    await a.user.click(chip('Calf'));
+    expect(screen.getByText('No measurements logged yet.')).toBeInTheDocument();
+  });
+
+  it('saves one side typed with a comma, keeps other sites’ text, and refuses an unreadable value', async () => {
+    const a = await openBody(undefined, 'Measurements');
+    await a.user.type(await screen.findByLabelText('Measurement (cm)', {}, WAIT), '90');
+    await a.user.click(chip('Arm'));
+    await a.user.type(screen.getByLabelText('Left'), '35,5');
+    await a.user.type(screen.getByLabelText('Right'), 'abc');
+    await a.user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Enter a number.')).toBeInTheDocument();
+    expect(sent(a, 'POST', METRICS)).toHaveLength(0);
+
+    await a.user.clear(screen.getByLabelText('Right'));
+    await a.user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Measurement saved.', {}, WAIT)).toBeInTheDocument();
+    expect(sent(a, 'POST', METRICS).map((p) => p.body)).toEqual([{ metric_type: 'arm_left_cm', metric_value: 35.5, unit: 'cm', observed_at: today() }]);
+    expect(await screen.findByText('35.5 cm', {}, WAIT)).toBeInTheDocument();
+    expect(screen.getByLabelText('Left')).toHaveValue('');
+    await a.user.click(chip('Waist'));
+    expect(screen.getByLabelText('Measurement (cm)')).toHaveValue('90');
+  });
+
+  it('a two-sided save the service refuses on the right keeps that side, and the retry sends only it', async () => {
+    const a = await openBody(undefined, 'Measurements');
+    await screen.findByLabelText('Measurement (cm)', {}, WAIT);
+    await a.user.click(chip('Thigh'));
+    await a.user.type(screen.getByLabelText('Left'), '58');
+    // Beyond what the service takes as a circumference.
+    await a.user.type(screen.getByLabelText('Right'), '595');
+    await a.user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(/metric_value must be above 0/, {}, WAIT)).toBeInTheDocument();
+    expect(screen.getByLabelText('Left')).toHaveValue('');
+    expect(screen.getByLabelText('Right')).toHaveValue('595');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+
+    await a.user.clear(screen.getByLabelText('Right'));
+    await a.user.type(screen.getByLabelText('Right'), '59.5');
+    await a.user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('59.5 cm', {}, WAIT)).toBeInTheDocument();
+    expect(sent(a, 'POST', METRICS).map((p) => (p.body as { metric_type: string }).metric_type)).toEqual(['thigh_left_cm', 'thigh_right_cm', 'thigh_right_cm']);
+    expect(screen.getByText('58.0 cm')).toBeInTheDocument();
+    expect(screen.getByText('2.5% difference between sides')).toBeInTheDocument();
+  });
+
+  it('says why the sites failed to load and loads again on Retry', async () => {
+    const a = await openBody(async ({ service }) => {
+      service.failNext('/api/client/body-tracking', 503, 'Tape measure lost');
+    }, 'Measurements');
+    expect(await screen.findByText('Tape measure lost', {}, WAIT)).toBeInTheDocument();
+    await a.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Measurement (cm)', {}, WAIT)).toBeInTheDocument();
+  });
+});
