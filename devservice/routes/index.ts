@@ -22,6 +22,7 @@ import { mealPlanRoutes } from './meal_plan';
 import { planRoutes } from './plans';
 import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
+import { progressPhotoRoutes } from './progress_photos';
 import { scheduleRoutes } from './schedule';
 import { scienceNoteRoutes } from './science_notes';
 import { sessionToolRoutes } from './session_tools';
@@ -70,6 +71,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   challengeRoutes,
   progressRoutes,
+  progressPhotoRoutes,
   weeklyReviewRoutes,
   coachAiRoutes,
   volumeRoutes,

@@ -8,6 +8,7 @@ import { VolumeTab } from './progress_screen/volume_tab';
 import { TabPlaceholder } from './tab_placeholder';
 import { WeightTab } from './progress_screen/weight_tab';
 import { MeasurementsTab } from './progress_screen/measurements_tab';
+import { PhotosTab } from './progress_screen/photos_tab';
 
 const BODY_TAB = 2;
 
@@ -38,7 +39,7 @@ export function ProgressScreen() {
         views={[<WeightTab key="weight" />, <MeasurementsTab key="measurements" />]}
       />
     );
-  } else page = <TabPlaceholder title={t('progress.tabPhotos')} />;
+  } else page = <PhotosTab />;
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

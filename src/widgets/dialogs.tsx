@@ -161,3 +161,21 @@ function TimeDialog({ close, hour, minute, title }: { close: (value?: { hour: nu
 export function showTimePicker(nav: Navigator, title: string, hour: number, minute: number): Promise<{ hour: number; minute: number } | undefined> {
   return nav.openOverlay((close) => <TimeDialog close={close} hour={hour} minute={minute} title={title} />);
 }
+
+/** One choice of a few, as buttons; undefined when dismissed. */
+export function showChoiceDialog<T extends string>(nav: Navigator, title: string, options: readonly { value: T; label: string }[]): Promise<T | undefined> {
+  return nav.openOverlay<T>((close) => (
+    <AppDialog close={close} title={title} actions={<ChoiceCancel close={() => close(undefined)} />}>
+      {options.map((o) => (
+        <Button key={o.value} variant="outlined" fullWidth sx={{ minHeight: 44 }} onClick={() => close(o.value)}>
+          {o.label}
+        </Button>
+      ))}
+    </AppDialog>
+  ));
+}
+
+function ChoiceCancel({ close }: { close: () => void }) {
+  const t = useT();
+  return <Button onClick={close}>{t('common.cancel')}</Button>;
+}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakePhotoPicker, pickedPhotoOf } from '../../../test/fakes';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../../test/harness';
 import { ProgressScreen } from '../progress_screen';
 
@@ -178,5 +179,80 @@ describe('body measurements', () => {
     expect(await screen.findByText('Tape measure lost', {}, WAIT)).toBeInTheDocument();
     await a.user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByLabelText('Measurement (cm)', {}, WAIT)).toBeInTheDocument();
+  });
+});
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+const PHOTOS = '/api/client/progress-photos';
+
+async function openPhotos(beforeRender?: Render) {
+  app = await startTestApp({ signInAs: 'sam@tervanox.app', firstPage: () => <ProgressScreen />, beforeRender });
+  await app.user.click(screen.getByRole('tab', { name: 'Photos' }));
+  return app;
+}
+
+const upload = (pose: string, taken_on: string): Render => async ({ roots }) => {
+  await roots.api.postMultipart(PHOTOS + '/upload', PNG, `${pose}.png`, undefined, undefined, { pose, taken_on });
+};
+
+describe('progress photos', () => {
+  it('picks two to compare, the earlier day on the left, and a third pick replaces the older one', async () => {
+    const a = await openPhotos(async (s) => {
+      await upload('front', '2025-05-01')(s);
+      await upload('side', '2025-02-01')(s);
+      await upload('back', '2025-03-01')(s);
+    });
+    const tiles = await screen.findAllByRole('button', { pressed: false }, WAIT);
+    expect(tiles.map((b) => b.textContent)).toEqual(['front · 2025-05-01', 'back · 2025-03-01', 'side · 2025-02-01']);
+    expect(screen.getByText('Tap two photos to compare them.')).toBeInTheDocument();
+    await a.user.click(tiles[0]);
+    expect(screen.getByText('Tap another photo to compare.')).toBeInTheDocument();
+    await a.user.click(tiles[2]);
+    const compared = screen.getByRole('group', { name: 'Tap two photos to compare them.' });
+    expect(within(compared).getAllByText(/^2025-/).map((e) => e.textContent)).toEqual(['2025-02-01', '2025-05-01']);
+    await a.user.click(tiles[1]);
+    expect(within(screen.getByRole('group', { name: 'Tap two photos to compare them.' })).getAllByText(/^2025-/).map((e) => e.textContent)).toEqual([
+      '2025-02-01',
+      '2025-03-01',
+    ]);
+    // The images come with the token, never as open addresses.
+    const images = a.requests.filter((r) => r.url.pathname.endsWith('/image'));
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.every((r) => r.headers.get('Authorization')?.startsWith('Bearer '))).toBe(true);
+  });
+
+  it('uploads a photo with its pose and today, then deletes it after asking', async () => {
+    const a = await openPhotos();
+    expect(await screen.findByText('No progress photos yet.', {}, WAIT)).toBeInTheDocument();
+    (a.platform.photos as FakePhotoPicker).enqueue(pickedPhotoOf(PNG, 'me.png', 'image/png'));
+    await a.user.click(screen.getByRole('button', { name: 'Add a photo' }));
+    await a.user.click(within(screen.getByRole('dialog', { name: 'Pose' })).getByRole('button', { name: 'side' }));
+    await a.user.click(await screen.findByText('Choose from library'));
+    expect(await screen.findByRole('button', { name: `side · ${today()}`, pressed: false }, WAIT)).toBeInTheDocument();
+    const up = a.requests.find((r) => r.url.pathname === PHOTOS + '/upload')!;
+    expect(up.url.searchParams.get('pose')).toBe('side');
+    expect(up.url.searchParams.get('taken_on')).toBe(today());
+
+    await a.user.click(screen.getByRole('button', { name: `Delete: side · ${today()}` }));
+    await a.user.click(within(screen.getByRole('dialog', { name: 'Delete' })).getByRole('button', { name: 'Cancel' }));
+    expect(a.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    await a.user.click(screen.getByRole('button', { name: `Delete: side · ${today()}` }));
+    await a.user.click(within(screen.getByRole('dialog', { name: 'Delete' })).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('No progress photos yet.', {}, WAIT)).toBeInTheDocument();
+  });
+
+  it('a refused upload says why and adds nothing; a failed load shows Retry', async () => {
+    const a = await openPhotos(async ({ service }) => {
+      service.failNext(PHOTOS, 503, 'Album closed');
+    });
+    expect(await screen.findByRole('alert', {}, WAIT)).toHaveTextContent('Album closed');
+    await a.user.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('No progress photos yet.', {}, WAIT);
+    (a.platform.photos as FakePhotoPicker).enqueue(pickedPhotoOf(new Uint8Array([1, 2, 3]), 'notes.txt', 'text/plain'));
+    await a.user.click(screen.getByRole('button', { name: 'Add a photo' }));
+    await a.user.click(screen.getByRole('button', { name: 'front' }));
+    await a.user.click(await screen.findByText('Choose from library'));
+    expect(await screen.findByText(/must be a JPEG, PNG, WebP or HEIC/, {}, WAIT)).toBeInTheDocument();
+    expect(screen.getByText('No progress photos yet.')).toBeInTheDocument();
   });
 });
