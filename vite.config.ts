@@ -88,5 +88,7 @@ export default defineConfig({
       },
     },
   },
+  // The SQLite build finds its wasm beside its own module; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173 },
 });

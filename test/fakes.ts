@@ -11,6 +11,9 @@ import type { UrlOpener } from '../src/platform/url_opener';
 import type { FilePicker, PickedFile } from '../src/platform/file_picker';
 import type { ShareFile, ShareOutcome, ShareSheet } from '../src/platform/share_sheet';
 import type { BarcodeScanner, Detection, ScanFormat, ScanSession } from '../src/platform/barcode_scanner';
+import type { AppFiles } from '../src/platform/app_files';
+import type { Connectivity } from '../src/platform/connectivity';
+import { WasmSqlite } from '../src/platform/sqlite';
 
 // In-memory stand-ins of the phone services, for tests only: the app itself never falls back
 // to them.
@@ -241,6 +244,48 @@ export class FakeShareSheet implements ShareSheet {
 }
 
 /** The in-memory platform; `overrides` replace single adapters. */
+/** Private files in memory; `failWrites` makes the next writes fail as a full disk would. */
+export class MemoryAppFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  failWrites = false;
+  failRenames = false;
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const f = this.files.get(name);
+    return f ? f.slice() : null;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.files.set(name, bytes.slice());
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const f = this.files.get(from);
+    if (!f || this.failRenames) throw new Error('rename failed');
+    this.files.set(to, f);
+    this.files.delete(from);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}
+
+/** Connectivity a test switches by hand: `comeOnline()` tells every listener. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>();
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeOnline(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     preferences: new MemoryKeyValueStore(),
@@ -257,6 +302,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     filePicker: new FakeFilePicker(),
     share: new FakeShareSheet(),
     barcodeScanner: new FakeBarcodeScanner(),
+    sqlite: new WasmSqlite(),
+    files: new MemoryAppFiles(),
+    connectivity: new FakeConnectivity(),
     ...overrides,
   };
 }

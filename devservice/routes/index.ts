@@ -15,6 +15,7 @@ import { foodAddRoutes } from './food_add';
 import { foodLogRoutes } from './food_log';
 import { foodPhotoRoutes } from './food_photos';
 import { foodSearchRoutes } from './food_search';
+import { foodLocalIndexRoutes } from './food_local_index';
 import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
 import { nutritionGuidanceRoutes } from './nutrition_guidance';
@@ -67,6 +68,7 @@ export const routeModules: RouteModule[] = [
   nutritionGuidanceRoutes,
   mealPlanRoutes,
   foodAddRoutes,
+  foodLocalIndexRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,

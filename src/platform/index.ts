@@ -12,6 +12,9 @@ import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './ph
 import { BrowserFilePicker, type FilePicker } from './file_picker';
 import { BrowserShareSheet, CapacitorShareSheet, type ShareSheet } from './share_sheet';
 import { BrowserBarcodeScanner, CapacitorBarcodeScanner, type BarcodeScanner } from './barcode_scanner';
+import { WasmSqlite, type Sqlite } from './sqlite';
+import { lazyAppFiles, type AppFiles } from './app_files';
+import { browserConnectivity, type Connectivity } from './connectivity';
 
 /**
  * The phone services the app uses, chosen once at start-up (`createPlatform`) and handed to
@@ -40,6 +43,12 @@ export interface Platform {
   share: ShareSheet;
   /** The camera's barcode reader. */
   barcodeScanner: BarcodeScanner;
+  /** Read-only SQLite (the downloaded food index). */
+  sqlite: Sqlite;
+  /** The app's private data files. */
+  files: AppFiles;
+  /** Tells when the connection comes back. */
+  connectivity: Connectivity;
 }
 
 export function createPlatform(): Platform {
@@ -61,5 +70,10 @@ export function createPlatform(): Platform {
     filePicker: new BrowserFilePicker(),
     share: native ? new CapacitorShareSheet() : new BrowserShareSheet(),
     barcodeScanner: native ? new CapacitorBarcodeScanner() : new BrowserBarcodeScanner(),
+    // One WebAssembly build serves the WebView and the browser.
+    sqlite: new WasmSqlite(),
+    files: lazyAppFiles(native),
+    // The WebView fires the browser's online event when the phone's connection returns.
+    connectivity: browserConnectivity(),
   };
 }
