@@ -37,7 +37,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['train', 119, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],
   ['workoutSettings', 4, 'title', 'healthWriteHint'],
-  ['food', 323, 'common.tabLog', 'mealPlan.couldntGenerate'],
+  ['food', 326, 'common.tabLog', 'mealPlan.couldntGenerate'],
   ['photos', 14, 'takePhoto', 'comparePick'],
   ['guidance', 10, 'title', 'howMuchOfThis'],
   ['allergen', 14, 'gluten', 'molluscs'],

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { readFoodEntryList } from '../models/food_log';
 import { localISODate, slotForNow } from '../services/food_items';
@@ -185,8 +186,21 @@ describe('The log dialog', () => {
     await a.user.click(within(results()).getByText('Rolled oats'));
     dialog = await screen.findByRole('dialog', { name: 'Rolled oats' });
     await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
-    expect(await screen.findByText('Not logged — no connection to the service. Try again in a moment.')).toBeInTheDocument();
-    expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(2);
+    // Without a reply it waits on the phone and goes out, once and under the same key, when the connection returns.
+    expect(await screen.findByText("Saved on this phone — it will be sent when you're back online.")).toBeInTheDocument();
+    expect(await screen.findByText('1 waiting to be sent')).toBeInTheDocument();
+    const posts = () => sent(a, '/api/client/food-log', 'POST');
+    const logged = () => screen.queryAllByRole('listitem', { name: 'Rolled oats' }).length;
+    const before = logged();
+    expect(posts()).toHaveLength(2);
+    (a.roots.platform.connectivity as FakeConnectivity).comeOnline();
+    await waitFor(() => expect(screen.queryByText('1 waiting to be sent')).toBeNull());
+    expect(posts()).toHaveLength(3);
+    expect(posts()[2].headers.get('Idempotency-Key')).toBe(posts()[1].headers.get('Idempotency-Key'));
+    await waitFor(() => expect(logged()).toBe(before + 1));
+    (a.roots.platform.connectivity as FakeConnectivity).comeOnline();
+    await waitFor(() => expect(sent(a, '/api/client/food/local-index/version').length).toBeGreaterThan(1));
+    expect(posts()).toHaveLength(3);
   });
 });
 

@@ -17,12 +17,12 @@ export function isTransientFailure(error: unknown): boolean {
 }
 
 /**
- * Posts one entry with an Idempotency-Key, so that a copy sent again after a lost reply is
- * stored once.
+ * Posts one entry with an Idempotency-Key, so that a copy sent again after a lost reply (or from
+ * the offline queue under the same key) is stored once.
  */
-export async function postFoodLogEntry(api: ApiClient, body: object): Promise<FoodLogOutcome> {
+export async function postFoodLogEntry(api: ApiClient, body: object, idempotencyKey: string = newIdempotencyKey()): Promise<FoodLogOutcome> {
   try {
-    await api.post(FOOD_LOG_PATH, body, undefined, { idempotencyKey: newIdempotencyKey() });
+    await api.post(FOOD_LOG_PATH, body, undefined, { idempotencyKey });
     return { kind: 'logged' };
   } catch (e) {
     if (isTransientFailure(e)) return { kind: 'unsent' };

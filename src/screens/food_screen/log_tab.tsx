@@ -6,6 +6,7 @@ import { useNotices } from '../../navigation/notices';
 import { useNavigator } from '../../navigation/page_stack';
 import { buildLogDialogEntry, foodFromEntry } from '../../services/food_entries';
 import { currentClientId, localISODate, mealSlotLabel, shiftISODate } from '../../services/food_items';
+import { newIdempotencyKey } from '../../services/api_client';
 import { postFoodLogEntry } from '../../services/food_log_post';
 import { formatWhole } from '../../utils/numbers';
 import { pushTitled } from '../../widgets/app_sheet';
@@ -25,6 +26,7 @@ import { FoodSearchStore } from './food_search_store';
 import { openLogDialog } from './log_dialog';
 import { showEntryDetail } from './entry_detail_sheet';
 import { MicronutrientsCard } from './micronutrients_card';
+import { OfflineQueueCard, useOfflineFoodQueue } from './offline_food';
 import { pickFoodDay } from './pick_food_day';
 import { RecentFoodsStore } from './recent_foods_store';
 import { TotalsCard } from './totals_card';
@@ -132,6 +134,7 @@ export function LogTab() {
       again.stop();
     };
   }, [store, search, again]);
+  const offline = useOfflineFoodQueue(() => store.load());
 
   const today = localISODate();
   const day = store.day;
@@ -159,18 +162,29 @@ export function LogTab() {
     });
   }
 
-  /** Posts one portion for the shown day; on success the search clears and the day and recents reload. */
+  /**
+   * Posts one portion for the shown day; on success the search clears and the day and recents
+   * reload. One that cannot reach the service waits on the phone under the same key.
+   */
   async function submitFoodLog(item: FoodItem, grams: number, slot: string) {
-    const outcome = await postFoodLogEntry(roots.api, buildLogDialogEntry(item, grams, slot, store.day));
+    const body = buildLogDialogEntry(item, grams, slot, store.day);
+    const key = newIdempotencyKey();
+    const outcome = await postFoodLogEntry(roots.api, body, key);
+    if (outcome.kind === 'unsent') {
+      const queued = await offline.queue.enqueue(body, key).then(
+        () => true,
+        () => false,
+      );
+      if (mounted.current) notices.show(t(queued ? 'food.offline.queued' : 'food.log.notLogged'));
+      return;
+    }
     if (!mounted.current) return;
     if (outcome.kind === 'logged') {
       search.clear();
       await store.load();
       await again.loadRecents();
-    } else if (outcome.kind === 'refused') {
-      notices.show(outcome.message);
     } else {
-      notices.show(t('food.log.notLogged'));
+      notices.show(outcome.message);
     }
   }
 
@@ -269,6 +283,8 @@ export function LogTab() {
         <LogAgainStrips search={search} again={again} onTap={logAgain}>
           <SavedMealStrip meals={adding.savedMeals} onOpen={(m) => void adding.logSavedMeal(m)} onDelete={(m) => void adding.deleteSavedMeal(m)} />
         </LogAgainStrips>
+
+        <OfflineQueueCard status={offline.status} onDismissRefused={() => void offline.queue.dismissRefused()} />
 
         <Typography variant="labelMedium" component="h2" sx={{ textTransform: 'uppercase', mt: 1 }}>
           {dayLabel}
