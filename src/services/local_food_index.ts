@@ -46,7 +46,8 @@ function escapeLike(text: string): string {
 
 const COLUMNS = 'source, ref, name, brand, energy_kcal_100g, protein_100g, carbohydrates_100g, fat_100g, is_beverage, serving_size_g';
 
-const SEARCH_SQL = `SELECT ${COLUMNS}
+/** The search statement; its parameters are the match expression, q, q's LIKE prefix and the limit. */
+export const SEARCH_SQL = `SELECT ${COLUMNS}
 FROM food_index WHERE food_index MATCH ?
 ORDER BY CASE WHEN source = 'catalog' THEN 0 ELSE 1 END,
   CASE WHEN unicode_lower(name) = ? THEN 0 ELSE 1 END,
