@@ -46,15 +46,23 @@ function escapeLike(text: string): string {
 
 const COLUMNS = 'source, ref, name, brand, energy_kcal_100g, protein_100g, carbohydrates_100g, fat_100g, is_beverage, serving_size_g';
 
-/** The search statement; its parameters are the match expression, q, q's LIKE prefix and the limit. */
-export const SEARCH_SQL = `SELECT ${COLUMNS}
-FROM food_index WHERE food_index MATCH ?
+/**
+ * The search statement; its parameters are the match expression, q, q's LIKE prefix and the
+ * limit. Each matching row's lower-cased name is made once, and by SQLite's own `lower()` when
+ * the name is plain ASCII: calling into JavaScript for every row was most of a search's time.
+ * The exact name implies the prefix, so one key of 0 (exact), 1 (prefix) or 2 orders both.
+ */
+export const SEARCH_SQL = `WITH m AS MATERIALIZED (
+  SELECT ${COLUMNS}, bm25(food_index) AS relevance,
+    CASE WHEN name GLOB '*[^ -~]*' THEN unicode_lower(name) ELSE lower(name) END AS lname
+  FROM food_index WHERE food_index MATCH ?1
+)
+SELECT ${COLUMNS} FROM m
 ORDER BY CASE WHEN source = 'catalog' THEN 0 ELSE 1 END,
-  CASE WHEN unicode_lower(name) = ? THEN 0 ELSE 1 END,
-  CASE WHEN unicode_lower(name) LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END,
-  bm25(food_index),
+  CASE WHEN lname = ?2 THEN 0 WHEN lname LIKE ?3 ESCAPE '\\' THEN 1 ELSE 2 END,
+  relevance,
   length(name)
-LIMIT ?`;
+LIMIT ?4`;
 
 /** A number as a real number, anything else 0. */
 function asDouble(value: unknown): number {
