@@ -5,7 +5,6 @@ import { OverviewTab } from './progress_screen/overview_tab';
 import { PairTab } from './progress_screen/pair_tab';
 import { RecordsTab } from './progress_screen/records_tab';
 import { VolumeTab } from './progress_screen/volume_tab';
-import { TabPlaceholder } from './tab_placeholder';
 import { WeightTab } from './progress_screen/weight_tab';
 import { MeasurementsTab } from './progress_screen/measurements_tab';
 import { PhotosTab } from './progress_screen/photos_tab';
