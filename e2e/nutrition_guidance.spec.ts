@@ -44,3 +44,19 @@ test('set training-day and rest-day targets, then switch them off again', async 
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toBeHidden();
 });
+
+test('choose an eating window on the nutrition strategy page', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Change goal' }).click();
+  await expect(page.getByRole('heading', { name: 'How you eat toward your goal' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Steady' })).toBeVisible();
+  await expectNoSeriousViolation(page, 'nutrition strategy');
+  const windows = page.getByRole('radiogroup', { name: 'Eating window' });
+  await windows.getByRole('radio', { name: '12:12' }).click();
+  await expect(page.getByText('Approach saved.')).toBeVisible();
+  await expect(windows.getByRole('radio', { name: '12:12' })).toHaveAttribute('aria-checked', 'true');
+  // Back to no window, as the demo client started.
+  await windows.getByRole('radio', { name: 'No window' }).click();
+  await expect(windows.getByRole('radio', { name: 'No window' })).toHaveAttribute('aria-checked', 'true');
+});

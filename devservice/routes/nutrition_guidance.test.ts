@@ -79,3 +79,33 @@ describe('quick guidance', () => {
     expect(r.json.detail).toMatch(detail);
   });
 });
+
+describe('strategies, diet approaches and eating windows', () => {
+  it('keeps each client’s choices apart and lists them in the client’s language', async () => {
+    const { call } = seededService();
+    expect((await call('demo', 'POST', '/api/client/self/nutrition-strategies', { slug: 'fast' })).status).toBe(200);
+    expect((await call('demo', 'POST', '/api/client/self/diet-approaches', { slug: 'plant_based', window: '16_8' })).status).toBe(200);
+    const mine = await call('demo', 'GET', '/api/client/self/nutrition-strategies?locale=pl');
+    expect(mine.json.selected).toBe('fast');
+    expect(mine.json.strategies[0]).toMatchObject({ slug: 'steady', title: 'Stabilnie', recommended: true, rate_pct_per_week: 0.5 });
+    const diet = await call('demo', 'GET', '/api/client/self/diet-approaches?locale=nl');
+    expect(diet.json.approaches.filter((x: { selected: boolean }) => x.selected).map((x: { slug: string }) => x.slug)).toEqual(['plant_based']);
+    expect(diet.json.eating_windows.find((w: { selected: boolean }) => w.selected).title).toBe('16:8');
+    expect(diet.json.note).toMatch(/aanpak/);
+    const sams = await call('sam', 'GET', '/api/client/self/nutrition-strategies');
+    expect(sams.json.selected).toBe('');
+  });
+
+  it.each([
+    ['/api/client/self/nutrition-strategies', { slug: 'keto-max' }, /Unknown strategy/],
+    ['/api/client/self/nutrition-strategies', { slug: 3 }, /slug must be text/],
+    ['/api/client/self/diet-approaches', {}, /slug or window/],
+    ['/api/client/self/diet-approaches', { slug: 'balanced', window: '23_1' }, /Unknown eating window/],
+  ])('refuses %s %j', async (path, body, detail) => {
+    const { call } = seededService();
+    const r = await call('demo', 'POST', path, body);
+    expect([r.status, r.json.detail]).toEqual([400, expect.stringMatching(detail)]);
+    // Nothing was half-saved.
+    expect((await call('demo', 'GET', '/api/client/self/diet-approaches')).json.approaches.some((a: { selected: boolean }) => a.selected)).toBe(false);
+  });
+});

@@ -4,9 +4,10 @@ import type { DevClient, DevDb } from '../db';
 import { searchFoods } from '../food_catalogue';
 import type { NutritionPlanRecord } from '../fixtures/food_log';
 import { localDay } from '../fixtures/workouts';
+import { APPROACHES, EATING_WINDOWS, STRATEGIES, STRATEGY_NOTES } from '../fixtures/nutrition_strategies';
 import { FOOD_TEXTS, SITUATIONS, SITUATION_KEYS, type GuidanceLocale, type SituationKey } from '../fixtures/quick_guidance';
 import { fail, isRecord, readJsonObject, requireClient, type ApiContext, type RouteModule } from '../http';
-import { readText } from '../validate';
+import { keyedRecord, readText } from '../validate';
 import { clientFoodLog, clientNutritionPlan } from './food_log';
 
 const TARGET_KEYS = ['kcal', 'protein_g', 'carbs_g', 'fat_g'] as const;
@@ -14,6 +15,32 @@ const MAX_KCAL = 20_000;
 const MAX_MACRO_G = 2_000;
 const MAX_QUESTION = 500;
 const LOCALES = new Set<string>(['en', 'de', 'fr', 'nl', 'pl']);
+const CHOICES_SECTION = 'nutrition_choices';
+
+/** What the client chose: a strategy, a diet approach and an eating window ('' = none yet). */
+interface NutritionChoices {
+  strategy: string;
+  approach: string;
+  window: string;
+}
+
+function isChoices(value: unknown): value is NutritionChoices {
+  return isRecord(value) && typeof value.strategy === 'string' && typeof value.approach === 'string' && typeof value.window === 'string';
+}
+
+/** The client's choices, kept per client; a record of another shape starts afresh. */
+export function nutritionChoicesOf(db: DevDb, client: DevClient): NutritionChoices {
+  const all = db.section<Record<string, NutritionChoices>>(CHOICES_SECTION, () => keyedRecord());
+  const kept: unknown = Object.prototype.hasOwnProperty.call(all, client.id) ? all[client.id] : undefined;
+  if (isChoices(kept)) return kept;
+  const fresh: NutritionChoices = { strategy: '', approach: '', window: 'none' };
+  all[client.id] = fresh;
+  db.changed();
+  return fresh;
+}
+
+// The service recommends the steady pace unless the client has no nutrition plan to apply it to.
+const RECOMMENDED_STRATEGY = 'steady';
 
 export interface DayTargets {
   kcal: number;
@@ -117,6 +144,60 @@ function foodAnswer(db: DevDb, client: DevClient, text: string, locale: Guidance
 }
 
 export const nutritionGuidanceRoutes: RouteModule = (api, { db }) => {
+  api.get('/api/client/self/nutrition-strategies', (c) => {
+    const client = requireClient(c);
+    const locale = localeOf(c.req.query('locale'));
+    const chosen = nutritionChoicesOf(db, client);
+    return c.json({
+      strategies: STRATEGIES.map((s) => ({
+        slug: s.slug,
+        ...s.text[locale],
+        recommended: s.slug === RECOMMENDED_STRATEGY,
+        rate_pct_per_week: s.rate_pct_per_week,
+        protein_g_per_kg: s.protein_g_per_kg,
+      })),
+      selected: chosen.strategy,
+    });
+  });
+
+  api.post('/api/client/self/nutrition-strategies', async (c) => {
+    const client = requireClient(c);
+    const body = await readJsonObject(c);
+    const slug = readText(body.slug, 'slug', { max: 60 });
+    if (!STRATEGIES.some((s) => s.slug === slug)) fail(400, 'Unknown strategy');
+    nutritionChoicesOf(db, client).strategy = slug;
+    db.changed();
+    return c.json({ ok: true, selected: slug });
+  });
+
+  api.get('/api/client/self/diet-approaches', (c) => {
+    const client = requireClient(c);
+    const locale = localeOf(c.req.query('locale'));
+    const chosen = nutritionChoicesOf(db, client);
+    return c.json({
+      approaches: APPROACHES.map((a) => ({ slug: a.slug, ...a.text[locale], selected: a.slug === chosen.approach })),
+      eating_windows: EATING_WINDOWS.map((w) => ({ slug: w.slug, ...w.text[locale], selected: w.slug === chosen.window })),
+      note: STRATEGY_NOTES[locale].note,
+      eating_window_note: STRATEGY_NOTES[locale].window_note,
+    });
+  });
+
+  api.post('/api/client/self/diet-approaches', async (c) => {
+    const client = requireClient(c);
+    const body = await readJsonObject(c);
+    if (body.slug === undefined && body.window === undefined) fail(400, 'Send slug or window');
+    // Check everything before changing anything.
+    const slug = body.slug === undefined ? null : readText(body.slug, 'slug', { max: 60 });
+    const window = body.window === undefined ? null : readText(body.window, 'window', { max: 60 });
+    if (slug !== null && !APPROACHES.some((a) => a.slug === slug)) fail(400, 'Unknown diet approach');
+    if (window !== null && !EATING_WINDOWS.some((w) => w.slug === window)) fail(400, 'Unknown eating window');
+    const chosen = nutritionChoicesOf(db, client);
+    if (slug !== null) chosen.approach = slug;
+    if (window !== null) chosen.window = window;
+    db.changed();
+    return c.json({ ok: true });
+  });
+
   api.post('/api/client/nutrition-plans/:id/day-types', async (c) => {
     const client = requireClient(c);
     checkClientQuery(c, client);

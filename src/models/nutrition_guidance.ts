@@ -70,3 +70,89 @@ export function dayTargetTexts(dayTypes: JsonMap | null, kind: 'training' | 'res
   }
   return out;
 }
+
+export interface NutritionStrategy {
+  slug: string;
+  title: string;
+  subtitle: string;
+  evidenceNote: string;
+  tradeOff: string;
+  recommended: boolean;
+  ratePctPerWeek: string;
+  proteinGPerKg: string;
+}
+
+export interface DietApproach {
+  slug: string;
+  title: string;
+  subtitle: string;
+  dayToDay: string;
+  tradeOff: string;
+  emphasis: string[];
+  selected: boolean;
+}
+
+export interface EatingWindow {
+  slug: string;
+  title: string;
+  description: string;
+  selected: boolean;
+}
+
+export interface DietChoices {
+  approaches: DietApproach[];
+  windows: EatingWindow[];
+  note: string;
+  windowNote: string;
+}
+
+const text = (v: unknown) => textOrNull(v) ?? '';
+
+/** GET /api/client/self/nutrition-strategies: the strategies and the current one's slug. */
+export function readStrategies(value: unknown): { strategies: NutritionStrategy[]; selected: string } {
+  const reply = replyMap(value);
+  return {
+    strategies: listOrJsonList(reply.strategies)
+      .filter(isJsonMap)
+      .map((s) => ({
+        slug: text(s.slug),
+        title: text(s.title),
+        subtitle: text(s.subtitle),
+        evidenceNote: text(s.evidence_note),
+        tradeOff: text(s.trade_off),
+        recommended: s.recommended === true,
+        // Written as received.
+        ratePctPerWeek: textForm(s.rate_pct_per_week),
+        proteinGPerKg: textForm(s.protein_g_per_kg),
+      })),
+    selected: textForm(reply.selected),
+  };
+}
+
+/** GET /api/client/self/diet-approaches. */
+export function readDietChoices(value: unknown): DietChoices {
+  const reply = replyMap(value);
+  return {
+    approaches: listOrJsonList(reply.approaches)
+      .filter(isJsonMap)
+      .map((a) => ({
+        slug: text(a.slug),
+        title: text(a.title),
+        subtitle: text(a.subtitle),
+        dayToDay: text(a.day_to_day),
+        tradeOff: text(a.trade_off),
+        emphasis: listOrJsonList(a.emphasis).map(textForm),
+        selected: a.selected === true,
+      })),
+    windows: listOrJsonList(reply.eating_windows)
+      .filter(isJsonMap)
+      .map((w) => ({ slug: text(w.slug), title: text(w.title), description: text(w.description), selected: w.selected === true })),
+    note: textForm(reply.note),
+    windowNote: textForm(reply.eating_window_note),
+  };
+}
+
+/** The list with "selected" on exactly the entries whose slug is `slug`. */
+export function selectOnly<T extends { slug: string; selected: boolean }>(list: readonly T[], slug: string): T[] {
+  return list.map((x) => ({ ...x, selected: x.slug === slug }));
+}
