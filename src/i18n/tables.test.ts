@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,490 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1490);
-    expect(new Set(enKeys).size).toBe(1490);
+  it('holds exactly 1,493 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1493);
+    expect(new Set(enKeys).size).toBe(1493);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1490);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1493);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 
