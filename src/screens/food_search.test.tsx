@@ -206,10 +206,12 @@ describe('The log dialog', () => {
 
 describe('Foods to log again', () => {
   it('offers the usual foods of this time and the other recent ones, hidden while results show', async () => {
+    // The app reads the clock while the tab opens; an hour boundary may pass meanwhile.
+    const slotBefore = slotForNow();
     const a = await openFood();
-    const slot = slotForNow();
     await waitFor(() => expect(sent(a, '/api/client/food-log/predictions')).toHaveLength(1));
-    expect(sent(a, '/api/client/food-log/predictions')[0].url.searchParams.get('meal_slot')).toBe(slot);
+    const slot = sent(a, '/api/client/food-log/predictions')[0].url.searchParams.get('meal_slot')!;
+    expect([slotBefore, slotForNow()]).toContain(slot);
     const before = a.requests.length;
     const predicted = readFoodEntryList(await a.roots.api.get('/api/client/food-log/predictions', { meal_slot: slot }));
     const recent = readFoodEntryList(await a.roots.api.get('/api/client/food-log/recent'));

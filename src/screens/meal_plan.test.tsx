@@ -156,7 +156,12 @@ describe('Food tab: the meal plan', () => {
 
     await a.user.click(card.getByRole('button', { name: 'Check my meal' }));
     expect(await card.findByText('Close to your plan for this meal.', {}, LOAD)).toBeInTheDocument();
-    const upload = sent(a, 'POST', '/api/client/meal-photo/upload').at(-1)!;
+    const uploads = sent(a, 'POST', '/api/client/meal-photo/upload');
+    expect(uploads).toHaveLength(2);
+    // The same photo sent again keeps its key, so a lost reply is not stored twice.
+    expect(uploads[1].headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
+    expect(uploads[1].headers.get('Idempotency-Key')).toBe(uploads[0].headers.get('Idempotency-Key'));
+    const upload = uploads.at(-1)!;
     expect((upload.body as FormData).get('file')).toHaveProperty('name', 'dinner.jpg');
     const check = sent(a, 'POST', '/api/client/meal-photo');
     expect(check).toHaveLength(1);

@@ -192,6 +192,9 @@ describe('uploads and downloads', () => {
     const headers = sent[0].init.headers as Record<string, string>;
     expect(headers['Content-Type']).toBeUndefined();
     expect(headers['Authorization']).toBe('Bearer tok');
+    expect(headers['Idempotency-Key']).toBeUndefined();
+    await api.postMultipart('/up', new Uint8Array([1]), 'a.png', undefined, undefined, undefined, { idempotencyKey: 'k-1' });
+    expect((sent[1].init.headers as Record<string, string>)['Idempotency-Key']).toBe('k-1');
   });
 
   it('posts the bytes themselves, whole, with the query of every request', async () => {

@@ -145,6 +145,7 @@ export class ApiClient {
     contentType?: string,
     fields?: Record<string, string>,
     params?: QueryParams,
+    options: SendOptions = {},
   ): Promise<unknown> {
     const url = await this._buildUri(path, params);
     const form = new FormData();
@@ -153,6 +154,7 @@ export class ApiClient {
     for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v);
     const headers: Record<string, string> = {};
     this.addAuth(headers);
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     const reply = await this.fetchImpl(url, { method: 'POST', headers, body: form });
     return this._decode(reply);
   }

@@ -2,7 +2,8 @@
 // meal plan. The plan is only read here; the service writes it.
 import { asNum, isJsonMap, listOf, textOrNull } from '../../models/json';
 import { readNutritionPlanView, type MacroTotals, type MealPlanDefaults, type NutritionPlanView } from '../../models/meal_plan';
-import { ApiException, failureText, newIdempotencyKey, type ApiClient } from '../../services/api_client';
+import { ApiException, failureText, type ApiClient } from '../../services/api_client';
+import { RetryKey } from '../../services/retry_key';
 import { currentClientId } from '../../services/food_items';
 import type { SessionStore } from '../../services/session_store';
 import type { PickedPhoto } from '../../platform/photos';
@@ -76,6 +77,10 @@ export class MealPlanStore extends ChangeNotifier {
   private loadSeq = 0;
   private historySeq = 0;
   private checkSeq = 0;
+  // Kept across a retry of the same send, so a lost reply does not store it twice.
+  private readonly uploadKey = new RetryKey();
+  private readonly checkKey = new RetryKey();
+  private readonly generateKey = new RetryKey();
 
   constructor(private readonly deps: MealPlanDeps) {
     super();
@@ -180,15 +185,20 @@ export class MealPlanStore extends ChangeNotifier {
       const photo = this.photo;
       if (photo !== null) {
         const name = (photo.path ?? photo.name).split('/').pop() || photo.name;
-        const uploaded = await this.deps.api.postMultipart('/api/client/meal-photo/upload', await photo.bytes(), name);
+        const bytes = await photo.bytes();
+        const key = this.uploadKey.keyFor({ name, size: bytes.length, sum: bytes.reduce((h, b) => (h * 31 + b) >>> 0, 7) });
+        const uploaded = await this.deps.api.postMultipart('/api/client/meal-photo/upload', bytes, name, undefined, undefined, undefined, { idempotencyKey: key });
+        this.uploadKey.settled();
         photoUrl = isJsonMap(uploaded) && typeof uploaded.photo_url === 'string' ? uploaded.photo_url : '';
       }
-      const reply = await this.deps.api.post('/api/client/meal-photo', {
+      const body = {
         client_id: clientId,
         meal_name: this.plan?.days[0]?.meals.length ? this.selectedMeal : '',
         photo_url: photoUrl,
         description: this.description.trim(),
-      }, undefined, { idempotencyKey: newIdempotencyKey() });
+      };
+      const reply = await this.deps.api.post('/api/client/meal-photo', body, undefined, { idempotencyKey: this.checkKey.keyFor(body) });
+      this.checkKey.settled();
       if (!current()) return;
       this.analysis = readAnalysis(reply);
       this.photo = null;
@@ -211,7 +221,8 @@ export class MealPlanStore extends ChangeNotifier {
     this.notifyListeners();
     try {
       const clientId = await currentClientId(this.deps.sessions);
-      await this.deps.api.post('/api/client/self/ai/meal-plan', {}, { client_id: clientId }, { idempotencyKey: newIdempotencyKey() });
+      await this.deps.api.post('/api/client/self/ai/meal-plan', {}, { client_id: clientId }, { idempotencyKey: this.generateKey.keyFor(clientId) });
+      this.generateKey.settled();
       if (!this.shown) return;
       this.deps.notify(this.deps.texts().generated);
       await this.load();
