@@ -3,6 +3,10 @@ import { expect, type Page } from '@playwright/test';
 
 // WCAG 2.1/2.2 A and AA and axe's best practices; a serious or critical finding fails.
 export async function expectNoSeriousViolation(page: Page, where: string) {
+  // A snackbar or sheet mid-fade has a washed-out colour; check what settles.
+  await page.waitForFunction(() => document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
