@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 60000,
     pool: 'threads',
+    // Several engineers share one machine; TEST_WORKERS keeps a run from taking every core.
+    ...(process.env.TEST_WORKERS ? { maxWorkers: Number(process.env.TEST_WORKERS) } : {}),
     // Its ESM build imports files without extensions, which only a bundler resolves.
     // The auth library is bundled so that its narrowing (vite.config.ts) applies here too.
     server: { deps: { inline: ['@material/material-color-utilities', '@supabase/auth-js'] } },
