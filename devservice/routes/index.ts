@@ -29,6 +29,7 @@ import { scienceNoteRoutes } from './science_notes';
 import { sessionToolRoutes } from './session_tools';
 import { intakeRoutes } from './intake';
 import { readinessRoutes } from './readiness';
+import { recipeRoutes } from './recipes';
 import { trainingRoutes } from './training';
 import { volumeRoutes } from './volume';
 import { weeklyReviewRoutes } from './weekly_review';
@@ -77,4 +78,5 @@ export const routeModules: RouteModule[] = [
   weeklyReviewRoutes,
   coachAiRoutes,
   volumeRoutes,
+  recipeRoutes,
 ];
