@@ -26,6 +26,7 @@ import { progressRoutes } from './progress';
 import { progressPhotoRoutes } from './progress_photos';
 import { scheduleRoutes } from './schedule';
 import { scienceNoteRoutes } from './science_notes';
+import { supplementRoutes } from './supplements';
 import { sessionToolRoutes } from './session_tools';
 import { intakeRoutes } from './intake';
 import { readinessRoutes } from './readiness';
@@ -67,6 +68,7 @@ export const routeModules: RouteModule[] = [
   foodSearchRoutes,
   foodPhotoRoutes,
   nutritionGuidanceRoutes,
+  supplementRoutes,
   mealPlanRoutes,
   foodAddRoutes,
   foodLocalIndexRoutes,

@@ -1,13 +1,16 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import { readAchievements } from '../models/achievement';
 import { useNavigator } from '../navigation/page_stack';
 import { showCelebration } from '../widgets/celebration';
-import { FlagIcon, TrophyIcon } from '../widgets/svg_icons';
+import { lazyPage } from '../widgets/load_boundary';
+import { FlagIcon, FlaskIcon, TrophyIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
 import { AchievementsScreen } from './achievements_screen';
 import { ChallengesScreen } from './challenges_screen';
+
+const SupplementsScreen = lazy(() => import('./supplements_screen').then((m) => ({ default: m.SupplementsScreen })));
 
 function HubTile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -68,6 +71,7 @@ export function ExploreHubRow() {
           <HubTile icon={<TrophyIcon />} label={t('home.hub.achievements', { earned: counts.earned, total: counts.total })} onClick={() => open(() => <AchievementsScreen />)} />
         )}
         <HubTile icon={<FlagIcon />} label={t('home.hub.challenges')} onClick={() => open(() => <ChallengesScreen />)} />
+        <HubTile icon={<FlaskIcon />} label={t('home.hub.supplements')} onClick={() => void nav.push(() => lazyPage(<SupplementsScreen />))} />
       </Box>
     </Box>
   );

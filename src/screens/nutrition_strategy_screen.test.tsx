@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { intercept, type Canned } from '../../test/canned_replies';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { NutritionStrategyScreen } from './nutrition_strategy_screen';
 
@@ -10,22 +11,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-type Canned = { status: number; body: unknown } | 'offline';
-
-/** Answers `method path` with `reply` while `when()` holds; everything else reaches the service. */
-function intercept(method: string, path: string, reply: Canned, when: () => boolean = () => true) {
-  const inner = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    if (url.pathname === path && (init?.method ?? 'GET') === method && when()) {
-      if (method !== 'GET') await inner(input, init); // recorded as sent
-      if (reply === 'offline') throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } });
-    }
-    return inner(input, init);
-  }) as typeof fetch;
-}
 
 async function openScreen(beforeRender?: () => void) {
   app = await startTestApp({

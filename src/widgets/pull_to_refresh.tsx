@@ -12,11 +12,14 @@ export function PullToRefresh({
   onRefresh,
   children,
   scrollRef,
+  keyboardScroll = false,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   /** The scrolling element, for views that scroll it themselves. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Takes the focus, so a long text without controls scrolls from the keyboard too. */
+  keyboardScroll?: boolean;
 }) {
   const t = useT();
   const ownBox = useRef<HTMLDivElement | null>(null);
@@ -46,6 +49,7 @@ export function PullToRefresh({
   return (
     <Box
       ref={box}
+      tabIndex={keyboardScroll ? 0 : undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -271,7 +271,10 @@ export const WarningIcon = makeIcon(
     <path d="M12 3.5 2.5 20h19z" />
     <path d="M12 10v4.5M12 17.3v.2" />
   </>,
+  <path fillRule="evenodd" fill="currentColor" d="M12 2.5 1.6 20.5h20.8zM11.1 9.5h1.8v5.5h-1.8zm0 7h1.8v1.8h-1.8z" />,
 );
+
+export const FlaskIcon = makeIcon('FlaskIcon', <path d="M9.5 3.5h5M10.5 3.5v5.2L5.2 18.4A1.4 1.4 0 0 0 6.4 20.5h11.2a1.4 1.4 0 0 0 1.2-2.1l-5.3-9.7V3.5M7.8 14.5h8.4" />);
 
 export const CheckIcon = makeIcon('CheckIcon', <path d="m5 12.5 4.5 4.5L19 7.5" />);
 
