@@ -131,6 +131,13 @@ function badgesOf(client: DevClient, data: ClientChallenges, today: string): Ach
   return [...history, ...challengeBadges(facts)];
 }
 
+/** Badges earned that the client has not been shown yet (all earned ones before a first look). */
+export function unseenBadges(db: DevDb, client: DevClient, today: Date): AchievementState[] {
+  const data = clientChallenges(db, client);
+  const seen = new Set(data.seen_badges ?? []);
+  return badgesOf(client, data, localDay(today)).filter((b) => b.earned && !seen.has(b.key));
+}
+
 export const challengeRoutes: RouteModule = (api, { db }) => {
   api.get('/api/client/habit-library', (c) => {
     requireClient(c);

@@ -4,6 +4,7 @@
 import type { RouteModule } from '../http';
 import { accountRoutes } from './account';
 import { bodyTrackingRoutes } from './body_tracking';
+import { calendarRoutes } from './calendar';
 import { catalogueRoutes } from './catalogue';
 import { challengeRoutes } from './challenges';
 import { clientRoutes } from './client_session';
@@ -20,6 +21,7 @@ import { gymRoutes } from './gyms';
 import { machineRoutes } from './machines';
 import { nutritionGuidanceRoutes } from './nutrition_guidance';
 import { mealPlanRoutes } from './meal_plan';
+import { monthlyReportRoutes } from './monthly_report';
 import { planRoutes } from './plans';
 import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
@@ -81,4 +83,6 @@ export const routeModules: RouteModule[] = [
   coachAiRoutes,
   volumeRoutes,
   recipeRoutes,
+  calendarRoutes,
+  monthlyReportRoutes,
 ];
