@@ -492,3 +492,39 @@ export const BarcodeScanIcon = makeIcon(
 export const MoreIcon = makeIcon('MoreIcon', <path d="M5 12h.01M12 12h.01M19 12h.01" strokeWidth={3.2} />);
 
 export const BookmarkOutlineIcon = makeIcon('BookmarkOutlineIcon', <path d="M7 3.5h10a1 1 0 0 1 1 1v16l-6-3.2-6 3.2v-16a1 1 0 0 1 1-1z" />);
+
+export const ScaleIcon = makeIcon(
+  'ScaleIcon',
+  <>
+    <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+    <path d="M8 9a5.5 5.5 0 0 1 8 0l-2.4 2.6a2.2 2.2 0 0 0-3.2 0z" />
+  </>,
+);
+
+export const ShareIcon = makeIcon(
+  'ShareIcon',
+  <>
+    <circle cx="18" cy="5.5" r="2.5" />
+    <circle cx="6" cy="12" r="2.5" />
+    <circle cx="18" cy="18.5" r="2.5" />
+    <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+  </>,
+);
+
+export const SkipIcon = makeIcon('SkipIcon', <path d="M5 6v12l8.5-6zM18 6v12" />);
+
+export const CalendarEditIcon = makeIcon(
+  'CalendarEditIcon',
+  <>
+    <path d="M11 20.5H5a1 1 0 0 1-1-1v-13a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1V11M4 9.5h16M8 3.5v3M16 3.5v3" />
+    <path d="m14 20.5.4-2.4 4.6-4.6a1.4 1.4 0 0 1 2 2l-4.6 4.6z" />
+  </>,
+);
+
+export const EventIcon = makeIcon(
+  'EventIcon',
+  <>
+    <path d="M5 5.5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-13a1 1 0 0 1 1-1zM4 9.5h16M8 3.5v3M16 3.5v3" />
+    <rect x="13" y="13.5" width="4" height="4" rx="0.5" />
+  </>,
+);
