@@ -17,7 +17,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['account', 60, 'sectionTraining', 'couldntSave'],
   ['notification', 4, 'dailyHeadlineTitle', 'readinessReminderBody'],
   ['barcode', 4, 'scanTitle', 'cameraUnavailable'],
-  ['calendar', 28, 'loadError', 'nothingLogged'],
+  ['calendar', 30, 'loadError', 'nothingLogged'],
   ['home', 53, 'tabHome', 'getAPlan'],
   ['more', 8, 'myPlans', 'nutritionStrategy'],
   ['checkin', 14, 'subtitle', 'awaitingCoachTitle'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,493 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1493);
-    expect(new Set(enKeys).size).toBe(1493);
+  it('holds exactly 1,495 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1495);
+    expect(new Set(enKeys).size).toBe(1495);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1493);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1495);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

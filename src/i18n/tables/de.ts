@@ -142,6 +142,8 @@ const de: Table = {
   'calendar.legendCheckin': 'Check-in',
   'calendar.legendFood': 'Essen eingetragen',
   'calendar.legendCoachEvent': 'Coach-Termin',
+  'calendar.previousMonth': 'Vorheriger Monat',
+  'calendar.nextMonth': 'Nächster Monat',
   'calendar.skipSession': 'Diese Einheit auslassen',
   'calendar.undoReschedule': 'Verschieben rückgängig machen',
   'calendar.sessionSkipped': 'Einheit ausgelassen.',

@@ -140,6 +140,8 @@ const en = {
   'calendar.legendCheckin': 'Check-in',
   'calendar.legendFood': 'Food logged',
   'calendar.legendCoachEvent': 'Coach appointment',
+  'calendar.previousMonth': 'Previous month',
+  'calendar.nextMonth': 'Next month',
   'calendar.skipSession': 'Skip this session',
   'calendar.undoReschedule': 'Undo reschedule',
   'calendar.sessionSkipped': 'Session skipped.',

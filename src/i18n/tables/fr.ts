@@ -142,6 +142,8 @@ const fr: Table = {
   'calendar.legendCheckin': 'Bilan',
   'calendar.legendFood': 'Aliments notés',
   'calendar.legendCoachEvent': 'Rendez-vous avec le coach',
+  'calendar.previousMonth': 'Mois précédent',
+  'calendar.nextMonth': 'Mois suivant',
   'calendar.skipSession': 'Sauter cette séance',
   'calendar.undoReschedule': 'Annuler le déplacement',
   'calendar.sessionSkipped': 'Séance sautée.',

@@ -142,6 +142,8 @@ const nl: Table = {
   'calendar.legendCheckin': 'Check-in',
   'calendar.legendFood': 'Eten gelogd',
   'calendar.legendCoachEvent': 'Afspraak met coach',
+  'calendar.previousMonth': 'Vorige maand',
+  'calendar.nextMonth': 'Volgende maand',
   'calendar.skipSession': 'Deze sessie overslaan',
   'calendar.undoReschedule': 'Verplaatsing ongedaan maken',
   'calendar.sessionSkipped': 'Sessie overgeslagen.',

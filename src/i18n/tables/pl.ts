@@ -142,6 +142,8 @@ const pl: Table = {
   'calendar.legendCheckin': 'Check-in',
   'calendar.legendFood': 'Zapisane jedzenie',
   'calendar.legendCoachEvent': 'Spotkanie z trenerem',
+  'calendar.previousMonth': 'Poprzedni miesiąc',
+  'calendar.nextMonth': 'Następny miesiąc',
   'calendar.skipSession': 'Pomiń tę sesję',
   'calendar.undoReschedule': 'Cofnij przełożenie',
   'calendar.sessionSkipped': 'Sesja pominięta.',
