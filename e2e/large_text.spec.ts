@@ -26,7 +26,8 @@ test('at a minimum font size of 24 no Train control overlaps another and the pre
     await expect(page.getByRole('region').first()).toBeVisible();
 
     const measure = () => page.evaluate(() => {
-      const visible = (el: Element) => el.getClientRects().length > 0;
+      // A tab kept behind the shown one keeps its layout but is not drawn.
+      const visible = (el: Element) => el.getClientRects().length > 0 && el.checkVisibility();
       // The part of a control its scrolling ancestors show (a card scrolled under the tab bar is not on it).
       const shown = (el: Element) => {
         const r = el.getBoundingClientRect();

@@ -13,7 +13,7 @@ import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary, lazyPage } from '../widgets/load_boundary';
 import { Spinner } from '../widgets/spinner';
-import { lazy, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { useNotices } from '../navigation/notices';
@@ -34,13 +34,14 @@ import {
 } from '../widgets/svg_icons';
 
 // Tab pages are chunks of their own, so the sign-in screen does not wait for them. Train's is
-// asked for with the shell's (lazy_home_shell.tsx), so it is there when the shell is.
-const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
-const TrainScreen = lazy(() => import('./train_screen').then((m) => ({ default: m.TrainScreen })));
-const FoodScreen = lazy(() => import('./food_screen').then((m) => ({ default: m.FoodScreen })));
-const ProgressScreen = lazy(() => import('./progress_screen').then((m) => ({ default: m.ProgressScreen })));
-const CoachScreen = lazy(() => import('./coach_screen').then((m) => ({ default: m.CoachScreen })));
-const AiCoachScreen = lazy(() => import('./ai_coach_screen').then((m) => ({ default: m.AiCoachScreen })));
+// asked for with the shell's (lazy_home_shell.tsx), so it is there when the shell is. Memoised:
+// a tab switch re-renders the shell, and a page whose props did not change need not follow.
+const HomeScreen = memo(lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen }))));
+const TrainScreen = memo(lazy(() => import('./train_screen').then((m) => ({ default: m.TrainScreen }))));
+const FoodScreen = memo(lazy(() => import('./food_screen').then((m) => ({ default: m.FoodScreen }))));
+const ProgressScreen = memo(lazy(() => import('./progress_screen').then((m) => ({ default: m.ProgressScreen }))));
+const CoachScreen = memo(lazy(() => import('./coach_screen').then((m) => ({ default: m.CoachScreen }))));
+const AiCoachScreen = memo(lazy(() => import('./ai_coach_screen').then((m) => ({ default: m.AiCoachScreen }))));
 
 const tabNameKeys: readonly TranslationKey[] = ['home.tabHome', 'home.tabTrain', 'home.tabFood', 'home.tabProgress', 'home.tabCoach'];
 const TRAIN_TAB = 1;
@@ -60,11 +61,15 @@ function useCreatedTabs(tab: number): ReadonlySet<number> {
 }
 
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
-  // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers.
+  // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers. Hidden by
+  // content-visibility rather than display: the browser keeps the page's layout, so showing it
+  // only paints it (from display none it would first lay out every card and measure its fields).
   return (
     <Box
       hidden={!shown}
-      sx={{ position: 'absolute', inset: 0, display: shown ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
+      aria-hidden={!shown || undefined}
+      inert={!shown}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', contentVisibility: shown ? 'visible' : 'hidden', flexDirection: 'column', overflowY: 'auto' }}
     >
       <LoadBoundary>
         <Suspense fallback={<Spinner />}>{children}</Suspense>
