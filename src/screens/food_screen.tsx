@@ -1,10 +1,13 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { lazy, useId, useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { LogTab } from './food_screen/log_tab';
 import { MealPlanTab } from './food_screen/meal_plan_tab';
+import { lazyPage } from '../widgets/load_boundary';
 import { TabPlaceholder } from './tab_placeholder';
+
+const RecipesTab = lazy(() => import('./food_screen/recipes_tab').then((m) => ({ default: m.RecipesTab })));
 
 function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
   const t = useT();
@@ -13,8 +16,8 @@ function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
 
 const subTabs: { key: TranslationKey; page: () => ReactNode }[] = [
   { key: 'food.common.tabLog', page: () => <LogTab /> },
-  // Recipes, drinks and favourites come with their own screens.
-  { key: 'food.common.tabRecipes', page: () => <Placeholder titleKey="food.common.tabRecipes" /> },
+  { key: 'food.common.tabRecipes', page: () => lazyPage(<RecipesTab />) },
+  // Drinks and favourites come with their own screens.
   { key: 'food.common.tabDrinks', page: () => <Placeholder titleKey="food.common.tabDrinks" /> },
   { key: 'food.common.tabMealPlan', page: () => <MealPlanTab /> },
   { key: 'food.common.tabFavorites', page: () => <Placeholder titleKey="food.common.tabFavorites" /> },

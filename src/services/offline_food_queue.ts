@@ -4,6 +4,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { ApiException, newIdempotencyKey, type ApiClient } from './api_client';
 import { FOOD_LOG_PATH } from './food_log_post';
 import type { SessionStore } from './session_store';
+import type { RootObjects } from '../app_context';
 
 export const QUEUE_KEY = 'offline_food_log_queue_v1';
 export const REFUSED_KEY = 'offline_food_log_refused_v1';
@@ -189,4 +190,9 @@ function readRefused(text: string): { client_id: string; name: string; message: 
   } catch {
     return null;
   }
+}
+
+/** The app's one queue, shared by every view that logs food. */
+export function offlineFoodLogQueue(roots: RootObjects): OfflineFoodLogQueue {
+  return roots.shared(OfflineFoodLogQueue, () => new OfflineFoodLogQueue({ preferences: roots.platform.preferences, api: roots.api, sessions: roots.sessionStore }));
 }

@@ -261,6 +261,24 @@ export const SparkleIcon = makeIcon(
 
 export const PlusIcon = makeIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
 
+export const AddCircleIcon = makeIcon(
+  'AddCircleIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 8v8M8 12h8" />
+  </>,
+);
+
+export const ShareIcon = makeIcon(
+  'ShareIcon',
+  <>
+    <circle cx="18" cy="5" r="2.5" />
+    <circle cx="6" cy="12" r="2.5" />
+    <circle cx="18" cy="19" r="2.5" />
+    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+  </>,
+);
+
 export const EditIcon = makeIcon('EditIcon', <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />);
 
 export const SwapArrowsIcon = makeIcon('SwapArrowsIcon', <path d="M4 8h14l-3.5-3.5M20 16H6l3.5 3.5" />);

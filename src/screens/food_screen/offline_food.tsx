@@ -4,13 +4,11 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useRoots, useT } from '../../app_context';
 import { LocalFoodIndex } from '../../services/local_food_index';
-import { OfflineFoodLogQueue, type QueueStatus } from '../../services/offline_food_queue';
+import { offlineFoodLogQueue, type OfflineFoodLogQueue, type QueueStatus } from '../../services/offline_food_queue';
 
 export function useOfflineFoodQueue(reloadDay: () => Promise<void>): { queue: OfflineFoodLogQueue; status: QueueStatus } {
   const roots = useRoots();
-  const [queue] = useState(() =>
-    roots.shared(OfflineFoodLogQueue, () => new OfflineFoodLogQueue({ preferences: roots.platform.preferences, api: roots.api, sessions: roots.sessionStore })),
-  );
+  const [queue] = useState(() => offlineFoodLogQueue(roots));
   const [index] = useState(() =>
     roots.shared(LocalFoodIndex, () => new LocalFoodIndex({ files: roots.platform.files, preferences: roots.platform.preferences, sqlite: roots.platform.sqlite })),
   );
