@@ -269,15 +269,6 @@ export const AddCircleIcon = makeIcon(
   </>,
 );
 
-export const ShareIcon = makeIcon(
-  'ShareIcon',
-  <>
-    <circle cx="18" cy="5" r="2.5" />
-    <circle cx="6" cy="12" r="2.5" />
-    <circle cx="18" cy="19" r="2.5" />
-    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
-  </>,
-);
 
 export const EditIcon = makeIcon('EditIcon', <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />);
 
