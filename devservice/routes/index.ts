@@ -12,6 +12,7 @@ import { clientContextRoutes } from './client';
 import { coachAiRoutes } from './coach_ai';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
+import { discoverRoutes } from './discover';
 import { foodAddRoutes } from './food_add';
 import { foodLogRoutes } from './food_log';
 import { foodPhotoRoutes } from './food_photos';
@@ -22,7 +23,9 @@ import { machineRoutes } from './machines';
 import { nutritionGuidanceRoutes } from './nutrition_guidance';
 import { mealPlanRoutes } from './meal_plan';
 import { monthlyReportRoutes } from './monthly_report';
+import { mobilityRoutes } from './mobility';
 import { planRoutes } from './plans';
+import { programRoutes } from './programs';
 import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
 import { progressPhotoRoutes } from './progress_photos';
@@ -85,4 +88,7 @@ export const routeModules: RouteModule[] = [
   recipeRoutes,
   calendarRoutes,
   monthlyReportRoutes,
+  programRoutes,
+  discoverRoutes,
+  mobilityRoutes,
 ];

@@ -122,7 +122,7 @@ export function findPlan(data: ClientTraining, id: string): TrainingPlanRecord {
 }
 
 /** Makes `plan` the one active plan: the one active before is archived. */
-function activate(data: ClientTraining, plan: TrainingPlanRecord, now: string): void {
+export function activate(data: ClientTraining, plan: TrainingPlanRecord, now: string): void {
   for (const other of data.plans) {
     if (other !== plan && other.status === 'active') {
       other.status = 'archived';
