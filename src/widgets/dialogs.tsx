@@ -1,5 +1,5 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import type { Navigator } from '../navigation/page_stack';
 
@@ -178,4 +178,31 @@ export function showChoiceDialog<T extends string>(nav: Navigator, title: string
 function ChoiceCancel({ close }: { close: () => void }) {
   const t = useT();
   return <Button onClick={close}>{t('common.cancel')}</Button>;
+}
+
+function ProgressDialog({ label, handle, close }: { label: string; handle: { done: boolean; close: (() => void) | null }; close: () => void }) {
+  useEffect(() => {
+    handle.close = close;
+    if (handle.done) close();
+    return () => {
+      handle.close = null;
+    };
+  }, [handle, close]);
+  return (
+    <Dialog open aria-label={label} slotProps={{ paper: { sx: { p: 3, display: 'flex', alignItems: 'center' } } }}>
+      <CircularProgress aria-label={label} />
+    </Dialog>
+  );
+}
+
+/** Runs `work` under a progress dialog the client cannot dismiss; the dialog is gone when it settles. */
+export async function withProgressDialog<T>(nav: Navigator, label: string, work: () => Promise<T>): Promise<T> {
+  const handle: { done: boolean; close: (() => void) | null } = { done: false, close: null };
+  void nav.openOverlay((close) => <ProgressDialog label={label} handle={handle} close={() => close()} />);
+  try {
+    return await work();
+  } finally {
+    handle.done = true;
+    handle.close?.();
+  }
 }
