@@ -60,7 +60,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['plan', 19, 'dayNameFormat', 'focus.intensity'],
   ['adaptation', 27, 'title', 'applyFailed'],
   ['challenges', 12, 'title', 'homeCard'],
-  ['mobility', 10, 'title', 'homeCard'],
+  ['mobility', 15, 'title', 'finished'],
   ['monthlyReport', 18, 'title', 'insights'],
   ['lifestyleAdvice', 1, 'title', 'title'],
   ['supplements', 4, 'title', 'notRelevantSection'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,495 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1495);
-    expect(new Set(enKeys).size).toBe(1495);
+  it('holds exactly 1,500 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1500);
+    expect(new Set(enKeys).size).toBe(1500);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1495);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1500);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

@@ -62,11 +62,14 @@ export function mobilityDuration(totalSeconds: number): string {
   return rest === 0 ? `${minutes} min` : `${minutes}:${String(rest).padStart(2, '0')}`;
 }
 
-/** A picture address the browser may load: full addresses as they stand, paths behind the base. */
+/**
+ * A picture address the browser may load: web addresses as they stand, "/" paths right behind
+ * the base. Anything else is refused, since text glued to the base could name another host.
+ */
 export function mobilityImageSrc(url: string | null, base: string): string | null {
   if (url === null) return null;
-  const full = url.startsWith('http') ? url : base + url;
-  return /^https?:\/\//i.test(full) ? full : null;
+  if (url.startsWith('http')) return /^https?:\/\//i.test(url) ? url : null;
+  return url.startsWith('/') && !url.startsWith('//') ? base + url : null;
 }
 
 export interface WalkPosition {

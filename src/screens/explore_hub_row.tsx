@@ -5,12 +5,13 @@ import { readAchievements } from '../models/achievement';
 import { useNavigator } from '../navigation/page_stack';
 import { showCelebration } from '../widgets/celebration';
 import { lazyPage } from '../widgets/load_boundary';
-import { FlagIcon, FlaskIcon, TrophyIcon } from '../widgets/svg_icons';
+import { FitnessIcon, FlagIcon, FlaskIcon, TrophyIcon } from '../widgets/svg_icons';
 import { useMounted } from '../widgets/use_mounted';
 import { AchievementsScreen } from './achievements_screen';
 import { ChallengesScreen } from './challenges_screen';
 
 const SupplementsScreen = lazy(() => import('./supplements_screen').then((m) => ({ default: m.SupplementsScreen })));
+const MobilityScreen = lazy(() => import('./mobility_screen').then((m) => ({ default: m.MobilityScreen })));
 
 function HubTile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -72,6 +73,7 @@ export function ExploreHubRow() {
         )}
         <HubTile icon={<FlagIcon />} label={t('home.hub.challenges')} onClick={() => open(() => <ChallengesScreen />)} />
         <HubTile icon={<FlaskIcon />} label={t('home.hub.supplements')} onClick={() => void nav.push(() => lazyPage(<SupplementsScreen />))} />
+        <HubTile icon={<FitnessIcon />} label={t('mobility.homeCard')} onClick={() => void nav.push(() => lazyPage(<MobilityScreen />))} />
       </Box>
     </Box>
   );
