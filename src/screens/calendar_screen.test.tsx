@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { monthGrid, monthKey, shiftMonth } from '../models/calendar';
@@ -57,13 +57,42 @@ describe('the calendar month', () => {
     // Back a month and forward two: the keys roll over the year and today's mark stays home.
     await a.user.click(screen.getByRole('button', { name: 'Previous month' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: monthKey(shiftMonth(thisMonth, -1)) })).toBeInTheDocument());
-    await waitFor(() => expect(cells()).toHaveLength(monthGrid(shiftMonth(thisMonth, -1)).daysInMonth));
+    await waitFor(() => expect(cells()).toHaveLength(monthGrid(shiftMonth(thisMonth, -1)).daysInMonth), WAIT);
     expect(grid().querySelectorAll('[aria-current]')).toHaveLength(0);
     expect(cells().some((c) => c.dataset.tone === 'workout')).toBe(true);
     await a.user.click(screen.getByRole('button', { name: 'Next month' }));
     await a.user.click(screen.getByRole('button', { name: 'Next month' }));
     await waitFor(() => expect(cells()).toHaveLength(monthGrid(nextMonth).daysInMonth), WAIT);
     expect(monthRequests(a)).toEqual([monthKey(thisMonth), monthKey(shiftMonth(thisMonth, -1)), monthKey(thisMonth), monthKey(nextMonth)]);
+  });
+
+  it('drops the reply of a month the client has already left', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let stale: Promise<unknown> | null = null;
+    const a = await openCalendar({
+      beforeRender: ({ roots }) => {
+        const get = roots.api.get.bind(roots.api);
+        roots.api.get = (path, params) => {
+          if (path !== '/api/client/calendar' || params?.month !== monthKey(nextMonth)) return get(path, params);
+          stale = get(path, params).then(async (reply) => {
+            await gate;
+            return reply;
+          });
+          return stale;
+        };
+      },
+    });
+    await waitFor(() => expect(grid()).toBeInTheDocument(), WAIT);
+    await a.user.click(screen.getByRole('button', { name: 'Next month' }));
+    await a.user.click(screen.getByRole('button', { name: 'Previous month' }));
+    await waitFor(() => expect(cellOf(now.getDate()).getAttribute('aria-label')).toMatch(/Food logged$/), WAIT);
+    await act(async () => {
+      release();
+      await stale;
+    });
+    expect(screen.getByRole('heading', { name: monthKey(thisMonth) })).toBeInTheDocument();
+    expect(cellOf(now.getDate()).getAttribute('aria-label')).toMatch(/Food logged$/);
   });
 
   it('shows a failed month with Retry', async () => {

@@ -102,7 +102,7 @@ describe('the weekly story', () => {
     fireEvent.click(shareButton);
     await waitFor(() => expect(capture.toPng).toHaveBeenCalledTimes(1));
     finish(PNG_URL);
-    await waitFor(() => expect(share.shared).toHaveLength(1));
+    await waitFor(() => expect(share.shared).toHaveLength(1), WAIT);
     expect(share.shared[0].file).toMatchObject({ name: 'tervanox-week-0.png', mimeType: 'image/png' });
     expect(capture.toPng.mock.calls[0][0].querySelector('[data-part="story-card"]')).toHaveTextContent(/sessions/);
 
@@ -114,7 +114,7 @@ describe('the weekly story', () => {
     capture.toPng.mockResolvedValue(PNG_URL);
     await waitFor(() => expect(shareButton).toBeEnabled());
     await a.user.click(shareButton);
-    await waitFor(() => expect(share.shared).toHaveLength(2));
+    await waitFor(() => expect(share.shared).toHaveLength(2), WAIT);
     expect(share.shared[1].file.name).toBe('tervanox-week-2.png');
     expect(capture.toPng.mock.calls[1][0].querySelector('[data-part="story-card"]')).toHaveTextContent(/What stood out/i);
   });
