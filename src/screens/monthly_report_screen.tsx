@@ -4,6 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
 import { adherenceIsHigh, readMonthlyReport, reportNumber, signedKg, type MonthlyReport } from '../models/monthly_report';
 import { bodySmallColor, defaultPrimary, rem } from '../theme_base';
+import { readableShade, tintOver } from '../utils/contrast';
 import { TitledPage } from '../widgets/app_sheet';
 import { FailureView } from '../widgets/load_views';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -16,6 +17,9 @@ interface StatLine {
   value: string;
 }
 
+const LOW_PILL_TINT = 'rgba(0, 0, 0, 0.05)';
+// The grey of the low pill reads just below 4.5:1 on its tint; a shade darker does.
+const lowPillText = readableShade(bodySmallColor, tintOver('#000000', 0.05));
 const FAVORABLE = '#4CAF50';
 const UNFAVORABLE = '#E11D48';
 
@@ -31,8 +35,8 @@ function AdherencePill({ pct }: { pct: number }) {
         borderRadius: 999,
         typography: 'labelSmall',
         fontWeight: 600,
-        color: high ? defaultPrimary : bodySmallColor,
-        bgcolor: high ? alpha(defaultPrimary, 0.12) : 'rgba(0, 0, 0, 0.05)',
+        color: high ? defaultPrimary : lowPillText,
+        bgcolor: high ? alpha(defaultPrimary, 0.12) : LOW_PILL_TINT,
       }}
     >
       {pct}%
