@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../i18n/locale_controller';
-import { readMonthlyReport, signedKg, storyCards, storyFileName } from './monthly_report';
+import { adherenceIsHigh, readMonthlyReport, signedKg, storyCards, storyFileName } from './monthly_report';
 
 const t = (key: string, params?: Record<string, unknown>) => translate('en', key, params);
 
@@ -20,6 +20,14 @@ describe('the report reply', () => {
     expect(() => readMonthlyReport([])).toThrow(TypeError);
     // Any object, however damaged, reads.
     fc.assert(fc.property(fc.dictionary(fc.constantFrom('training', 'nutrition', 'body', 'insights', 'badges_earned'), fc.jsonValue()), (v) => void readMonthlyReport(v)));
+  });
+
+  it.each([
+    [79, false],
+    [80, true],
+    [100, true],
+  ])('highlights an adherence of %i: %s', (pct, high) => {
+    expect(adherenceIsHigh(pct)).toBe(high);
   });
 
   it.each([
