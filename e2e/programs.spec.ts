@@ -47,3 +47,21 @@ test('follow a mobility routine from the Home row', async ({ page }) => {
   await page.getByRole('button', { name: 'Next move' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Move 2 of 5: Superman' })).toBeVisible();
 });
+
+test('take over a free coach program and train its first day', async ({ page }) => {
+  await signUpNewClient(page, 'discover');
+  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Get a training plan' }).click();
+  await page.getByRole('button', { name: 'Browse free coach programs' }).click();
+
+  const card = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Glute Builder' }) });
+  await expect(card.getByText('by Coach Jonas')).toBeVisible();
+  await expectNoSeriousViolation(page, 'program discovery');
+  await card.getByRole('button', { name: 'Use this plan: Glute Builder' }).click();
+  await expect(page.getByText('Glute Builder is now your active plan — check the Train tab.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Close' }).first().click();
+  await page.getByRole('button', { name: 'Close' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Lower 1', level: 1 })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Hip Thrust' })).toBeVisible();
+});
