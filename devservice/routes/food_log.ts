@@ -2,7 +2,6 @@
 // logging, moving and removing entries, and the client's nutrition plan.
 import type { DevClient, DevDb } from '../db';
 import { demoFoodLog, demoNutritionPlan, type FoodLogRecord, type NutritionPlanRecord } from '../fixtures/food_log';
-import { localDay } from '../fixtures/workouts';
 import { micronutrientFindings } from '../food_findings';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
@@ -27,7 +26,7 @@ function hasDemoData(client: DevClient): boolean {
 }
 
 // A client's record from the data file, seeded on first use; one of another shape is seeded anew.
-function perClient<T>(db: DevDb, section: string, client: DevClient, valid: (value: unknown) => value is T, seed: () => T): T {
+export function perClient<T>(db: DevDb, section: string, client: DevClient, valid: (value: unknown) => value is T, seed: () => T): T {
   const all = db.section<Record<string, T>>(section, () => keyedRecord());
   const kept: unknown = Object.prototype.hasOwnProperty.call(all, client.id) ? all[client.id] : undefined;
   if (valid(kept)) return kept;
@@ -117,7 +116,8 @@ export function entryFromBody(body: Record<string, unknown>, client: DevClient, 
     serving_qty: numberField(body.serving_qty, 'serving_qty', { nullable: true, max: 1000, positive: true }) ?? 1,
     // A quick-added amount has calories but no weight.
     serving_grams: numberField(body.serving_grams, 'serving_grams', { nullable: true, max: MAX_GRAMS, positive: body.food_source !== 'quick' }),
-    volume_ml: numberField(body.volume_ml, 'volume_ml', { nullable: true, max: MAX_GRAMS }),
+    // A drink holds something: 0 ml or less is no drink.
+    volume_ml: numberField(body.volume_ml, 'volume_ml', { nullable: true, max: MAX_GRAMS, positive: true }),
     meal_slot: slotField(body.meal_slot),
     logged_date: dayField(body.logged_date, 'logged_date'),
     energy_kcal: numberField(body.energy_kcal, 'energy_kcal', { nullable: false, max: MAX_KCAL }) as number,
@@ -140,7 +140,8 @@ function round1(x: number): number {
   return Math.round(x * 10) / 10;
 }
 
-function dayLog(entries: FoodLogRecord[], locale: string | undefined) {
+/** The day log of a day's entries; the drinks routes serve it with the day's hydration. */
+export function dayLog(entries: FoodLogRecord[], locale: string | undefined) {
   const sum = (pick: (e: FoodLogRecord) => number | null) => round1(entries.reduce((s, e) => s + (pick(e) ?? 0), 0));
   const sorted = [...entries].sort((a, b) => a.created_at.localeCompare(b.created_at));
   return {
@@ -176,12 +177,7 @@ export function addFoodLogEntries(db: DevDb, client: DevClient, entries: FoodLog
 }
 
 export const foodLogRoutes: RouteModule = (api, { db }) => {
-  api.get('/api/client/food-log', (c) => {
-    const client = requireClient(c);
-    const day = dayField(c.req.query('day') ?? localDay(new Date()), 'day');
-    const entries = clientFoodLog(db, client).filter((e) => e.logged_date === day);
-    return c.json(dayLog(entries, c.req.query('locale')));
-  });
+  // GET /api/client/food-log is served with the hydration goal in drinks.ts.
 
   api.post('/api/client/food-log', async (c) => {
     const client = requireClient(c);

@@ -13,6 +13,7 @@ import { coachAiRoutes } from './coach_ai';
 import { coachingRoutes } from './coaching';
 import { deviceRoutes } from './device';
 import { discoverRoutes } from './discover';
+import { drinkRoutes } from './drinks';
 import { foodAddRoutes } from './food_add';
 import { foodLogRoutes } from './food_log';
 import { foodPhotoRoutes } from './food_photos';
@@ -70,6 +71,7 @@ export const routeModules: RouteModule[] = [
   scienceNoteRoutes,
   coachingRoutes,
   foodLogRoutes,
+  drinkRoutes,
   foodSearchRoutes,
   foodPhotoRoutes,
   nutritionGuidanceRoutes,

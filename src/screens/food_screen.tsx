@@ -7,6 +7,8 @@ import { MealPlanTab } from './food_screen/meal_plan_tab';
 import { lazyPage } from '../widgets/load_boundary';
 import { TabPlaceholder } from './tab_placeholder';
 
+const DrinksTab = lazy(() => import('./food_screen/drinks_tab').then((m) => ({ default: m.DrinksTab })));
+
 const RecipesTab = lazy(() => import('./food_screen/recipes_tab').then((m) => ({ default: m.RecipesTab })));
 
 function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
@@ -17,8 +19,8 @@ function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
 const subTabs: { key: TranslationKey; page: () => ReactNode }[] = [
   { key: 'food.common.tabLog', page: () => <LogTab /> },
   { key: 'food.common.tabRecipes', page: () => lazyPage(<RecipesTab />) },
-  // Drinks and favourites come with their own screens.
-  { key: 'food.common.tabDrinks', page: () => <Placeholder titleKey="food.common.tabDrinks" /> },
+  // Favourites come with their own screen.
+  { key: 'food.common.tabDrinks', page: () => lazyPage(<DrinksTab />) },
   { key: 'food.common.tabMealPlan', page: () => <MealPlanTab /> },
   { key: 'food.common.tabFavorites', page: () => <Placeholder titleKey="food.common.tabFavorites" /> },
 ];

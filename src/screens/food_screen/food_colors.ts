@@ -8,4 +8,8 @@ export const foodColors = {
   overBar: '#D97706',
   good: '#15803D',
   track: '#EEF0F4',
+  /** Fluid: the hydration bar and the history's bars (3:1 on white). */
+  fluid: '#0284C7',
+  /** The part of the day's fluid from alcohol: a brown that reads on white. */
+  alcoholText: '#92400E',
 } as const;

@@ -1,4 +1,4 @@
-// The Log tab's food search: debounced as the client types, from two characters; a reply that
+// The food and drink searches: debounced as the client types, from two characters; a reply that
 // arrives after a newer search started is dropped.
 import { readFoodSearch, type FoodItem } from '../../models/food_log';
 import type { ApiClient } from '../../services/api_client';
@@ -9,7 +9,8 @@ const MIN_QUERY = 2;
 
 export interface FoodSearchDeps {
   api: ApiClient;
-  localeCode: () => string;
+  /** The locale the results are ranked for; without it the service's own ranking. */
+  localeCode?: () => string;
 }
 
 export class FoodSearchStore extends ChangeNotifier {
@@ -60,7 +61,8 @@ export class FoodSearchStore extends ChangeNotifier {
     this.notifyListeners();
     let results: FoodItem[];
     try {
-      results = readFoodSearch(await this.deps.api.get('/api/client/food/search', { q, locale: this.deps.localeCode() }));
+      const locale = this.deps.localeCode?.();
+      results = readFoodSearch(await this.deps.api.get('/api/client/food/search', locale === undefined ? { q } : { q, locale }));
     } catch {
       // A failed search shows as an empty list, and then the nothing-found row.
       results = [];

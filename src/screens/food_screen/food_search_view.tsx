@@ -21,15 +21,15 @@ function resultSubtitle(t: ReturnType<typeof useT>, item: FoodItem): string {
   return parts.join(' · ');
 }
 
-function ResultCard({ item, onOpen }: { item: FoodItem; onOpen: () => void }) {
-  const t = useT();
+/** One search result: the food's name, `subtitle` and the compact allergy pill; a tap opens it. */
+export function ResultCard({ item, subtitle, onOpen }: { item: FoodItem; subtitle: string; onOpen: () => void }) {
   return (
     <Card component="li" sx={{ listStyle: 'none' }}>
       <ButtonBase onClick={onOpen} sx={{ width: '100%', display: 'block', textAlign: 'start', px: 2, py: 1.25, minHeight: 56 }}>
         <Typography variant="bodyMedium" sx={{ color: 'text.primary', fontWeight: 600 }}>
           {item.name ?? ''}
         </Typography>
-        <Typography variant="bodySmall">{resultSubtitle(t, item)}</Typography>
+        <Typography variant="bodySmall">{subtitle}</Typography>
         {shownWarningLevel(item.allergyWarning) !== null && (
           <Box sx={{ mt: 0.5 }}>
             <AllergyWarningBanner allergyWarning={item.allergyWarning} compact />
@@ -52,7 +52,7 @@ export function FoodSearchSection({ search, onOpen, onAddFood }: { search: FoodS
       {search.results.length > 0 && (
         <Box component="ul" aria-label={t('food.log.searchFoodLabel')} sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {search.results.map((item, i) => (
-            <ResultCard key={`${item.source ?? ''}|${item.ref ?? i}`} item={item} onOpen={() => onOpen(item)} />
+            <ResultCard key={`${item.source ?? ''}|${item.ref ?? i}`} item={item} subtitle={resultSubtitle(t, item)} onOpen={() => onOpen(item)} />
           ))}
         </Box>
       )}

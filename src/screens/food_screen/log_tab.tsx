@@ -5,7 +5,7 @@ import { mealGroups, type FoodItem, type FoodLogEntry, type MealGroup } from '..
 import { useNotices } from '../../navigation/notices';
 import { useNavigator } from '../../navigation/page_stack';
 import { buildLogDialogEntry, foodFromEntry } from '../../services/food_entries';
-import { currentClientId, localISODate, mealSlotLabel, shiftISODate } from '../../services/food_items';
+import { currentClientId, mealSlotLabel } from '../../services/food_items';
 import { newIdempotencyKey } from '../../services/api_client';
 import { postFoodLogEntry } from '../../services/food_log_post';
 import { formatWhole } from '../../utils/numbers';
@@ -15,7 +15,7 @@ import { FailureView } from '../../widgets/load_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Spinner } from '../../widgets/spinner';
 import { useMounted } from '../../widgets/use_mounted';
-import { BookmarkOutlineIcon, CalendarMonthIcon, ChevronBackIcon, ChevronForwardIcon, CopyIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
+import { BookmarkOutlineIcon, ChevronForwardIcon, CopyIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
 import { AddFoodButtons } from './add_menu';
 import { useFoodAdding } from './food_adding';
 import { SavedMealStrip } from './saved_meal_sheets';
@@ -27,7 +27,7 @@ import { openLogDialog } from './log_dialog';
 import { showEntryDetail } from './entry_detail_sheet';
 import { MicronutrientsCard } from './micronutrients_card';
 import { OfflineQueueCard, useOfflineFoodQueue } from './offline_food';
-import { pickFoodDay } from './pick_food_day';
+import { DaySwitcher, useDayLabel } from './day_switcher';
 import { RecentFoodsStore } from './recent_foods_store';
 import { TotalsCard } from './totals_card';
 
@@ -136,9 +136,8 @@ export function LogTab() {
   }, [store, search, again]);
   const offline = useOfflineFoodQueue(() => store.load());
 
-  const today = localISODate();
   const day = store.day;
-  const dayLabel = day === today ? t('food.common.today') : day === shiftISODate(today, -1) ? t('food.common.yesterday') : day;
+  const dayLabel = useDayLabel(day);
   const targets = store.targets;
   const kcalTarget = targets?.targets.kcal ?? null;
   const entries = store.log.entries;
@@ -204,11 +203,6 @@ export function LogTab() {
     await again.loadRecents();
   }
 
-  async function pickDay() {
-    const picked = await pickFoodDay(nav, roots.locale.locale, day);
-    if (picked !== null) store.changeDay(picked);
-  }
-
   async function deleteEntry(id: string) {
     const failure = await store.deleteEntry(id);
     if (failure !== null) notices.show(failure);
@@ -236,31 +230,7 @@ export function LogTab() {
           </Card>
         )}
 
-        <Box role="group" aria-label={t('common.chooseDate')} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Tooltip title={t('food.common.previousDay')}>
-            <IconButton aria-label={t('food.common.previousDay')} onClick={() => store.changeDay(shiftISODate(day, -1))} sx={{ width: 44, height: 44 }}>
-              <ChevronBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <ButtonBase onClick={() => void pickDay()} sx={{ gap: 1, px: 1.5, minHeight: 44, borderRadius: 2 }} data-testid="day-label">
-              <CalendarMonthIcon sx={{ color: 'text.secondary' }} />
-              <Typography variant="titleMedium" component="span">
-                {dayLabel}
-              </Typography>
-            </ButtonBase>
-            {day !== today && (
-              <Button variant="text" onClick={() => store.changeDay(today)} sx={{ minHeight: 44 }}>
-                {t('food.common.today')}
-              </Button>
-            )}
-          </Box>
-          <Tooltip title={t('food.common.nextDay')}>
-            <IconButton aria-label={t('food.common.nextDay')} onClick={() => store.changeDay(shiftISODate(day, 1))} sx={{ width: 44, height: 44 }}>
-              <ChevronForwardIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <DaySwitcher day={day} onChange={(d) => store.changeDay(d)} />
 
         {store.loading ? (
           <Spinner />

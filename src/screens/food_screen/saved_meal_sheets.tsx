@@ -1,12 +1,13 @@
 // Saving a meal group under a name, logging a saved meal again, and the strip of saved meals.
 import { Box, Button, ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../../app_context';
 import type { SavedMeal } from '../../models/saved_meal';
 import type { Navigator } from '../../navigation/page_stack';
 import { MEAL_SLOTS, mealSlotLabel } from '../../services/food_items';
 import { formatWhole } from '../../utils/numbers';
 import { showAppSheet } from '../../widgets/app_sheet';
+import { useLongPress } from '../../widgets/use_long_press';
 
 const sheetBody = { px: '20px', pt: 1, pb: '20px', display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 
@@ -90,47 +91,14 @@ export function showLogSavedMealSheet(nav: Navigator, meal: SavedMeal): Promise<
   return showAppSheet<string>(nav, (close) => <LogSavedMealSheet meal={meal} close={close} />);
 }
 
-const LONG_PRESS_MS = 550;
-
 function SavedMealCard({ meal, onOpen, onDelete }: { meal: SavedMeal; onOpen: () => void; onDelete: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
+  const press = useLongPress(onOpen, onDelete);
   const line = `${meal.items.length} · ${formatWhole(meal.energyKcal)} kcal`;
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
   return (
     <Box component="li" sx={{ listStyle: 'none', flexShrink: 0 }}>
       <ButtonBase
         aria-label={`${meal.name}, ${line}`}
-        onPointerDown={() => {
-          pressed.current = false;
-          cancel();
-          timer.current = setTimeout(() => {
-            pressed.current = true;
-            onDelete();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onContextMenu={(e) => {
-          // A long press in the WebView, or a right click: the same removal, once.
-          e.preventDefault();
-          cancel();
-          if (pressed.current) pressed.current = false;
-          else onDelete();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Delete' || e.key === 'Backspace') onDelete();
-        }}
-        onClick={() => {
-          if (pressed.current) {
-            pressed.current = false;
-            return;
-          }
-          onOpen();
-        }}
+        {...press}
         sx={{
           width: 160,
           height: 64,
