@@ -62,7 +62,7 @@ describe('hydration of the day log', () => {
     ['0 ml', 0],
     ['a negative amount', -250],
     ['more than 10 l', 10_001],
-  ])('refuses a drink of %s', async (_name, ml) => {
+  ])('refuses water of %s', async (_name, ml) => {
     const { call } = seededService();
     const res = await call('sam', 'POST', '/api/client/food-log', water(ml));
     expect(res.status).toBe(400);

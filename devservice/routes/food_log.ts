@@ -116,8 +116,8 @@ export function entryFromBody(body: Record<string, unknown>, client: DevClient, 
     serving_qty: numberField(body.serving_qty, 'serving_qty', { nullable: true, max: 1000, positive: true }) ?? 1,
     // A quick-added amount has calories but no weight.
     serving_grams: numberField(body.serving_grams, 'serving_grams', { nullable: true, max: MAX_GRAMS, positive: body.food_source !== 'quick' }),
-    // A drink holds something: 0 ml or less is no drink.
-    volume_ml: numberField(body.volume_ml, 'volume_ml', { nullable: true, max: MAX_GRAMS, positive: true }),
+    // Water is nothing but its volume: 0 ml of it is no entry.
+    volume_ml: numberField(body.volume_ml, 'volume_ml', { nullable: true, max: MAX_GRAMS, positive: body.drink_kind === 'water' }),
     meal_slot: slotField(body.meal_slot),
     logged_date: dayField(body.logged_date, 'logged_date'),
     energy_kcal: numberField(body.energy_kcal, 'energy_kcal', { nullable: false, max: MAX_KCAL }) as number,

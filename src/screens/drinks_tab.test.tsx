@@ -97,12 +97,19 @@ describe('The Drinks tab', () => {
       fireEvent.change(field, { target: { value: text } });
       expect(add).toBeDisabled();
     }
+    // Closed and opened again, the row keeps what was typed.
     fireEvent.change(field, { target: { value: '330,5' } });
-    await a.user.click(add);
+    await a.user.click(screen.getByRole('button', { name: 'Other' }));
+    expect(screen.queryByRole('textbox', { name: 'Amount (ml)' })).toBeNull();
+    await a.user.click(screen.getByRole('button', { name: 'Other' }));
+    expect(screen.getByRole('textbox', { name: 'Amount (ml)' })).toHaveValue('330,5');
+    await a.user.click(screen.getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(total().textContent).toBe('331 ml'));
     expect((sent(a, LOG, 'POST')[0].body as { volume_ml: number }).volume_ml).toBe(330.5);
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Amount (ml)' })).toBeNull());
     expect(sent(a, LOG, 'POST')).toHaveLength(1);
+    await a.user.click(screen.getByRole('button', { name: 'Other' }));
+    expect(screen.getByRole('textbox', { name: 'Amount (ml)' })).toHaveValue('');
   });
 
   it('says a failed log plainly and keeps what was shown', async () => {

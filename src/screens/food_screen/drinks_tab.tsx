@@ -30,7 +30,21 @@ import { FoodSearchStore } from './food_search_store';
 
 const CHART_PX = 96;
 
-function GoalCard({ day, busy, onWater, onOther, onCompose }: { day: HydrationDay; busy: boolean; onWater: (ml: number) => void; onOther: () => void; onCompose: () => void }) {
+function GoalCard({
+  day,
+  busy,
+  customOpen,
+  onWater,
+  onOther,
+  onCompose,
+}: {
+  day: HydrationDay;
+  busy: boolean;
+  customOpen: boolean;
+  onWater: (ml: number) => void;
+  onOther: () => void;
+  onCompose: () => void;
+}) {
   const t = useT();
   const info = day.goalInfo;
   const ofGoal = t('food.drinks.ofGoalLabel', { goal: formatVolume(day.goalMl) });
@@ -75,7 +89,7 @@ function GoalCard({ day, busy, onWater, onOther, onCompose }: { day: HydrationDa
             {formatVolume(ml)}
           </Button>
         ))}
-        <Button variant="outlined" startIcon={<AddIcon />} onClick={onOther} sx={{ minHeight: 44 }}>
+        <Button variant="outlined" startIcon={<AddIcon />} aria-expanded={customOpen} onClick={onOther} sx={{ minHeight: 44 }}>
           {t('food.drinks.otherButton')}
         </Button>
         <Button variant="outlined" startIcon={<RestaurantIcon />} onClick={onCompose} sx={{ minHeight: 44 }}>
@@ -146,9 +160,9 @@ function FavoritesBlock({ store }: { store: HydrationStore }) {
   );
 }
 
-function CustomAmountRow({ busy, onAdd }: { busy: boolean; onAdd: (ml: number) => Promise<void> }) {
+// The field's text belongs to the tab, so that it outlives the row being closed.
+function CustomAmountRow({ text, setText, busy, onAdd }: { text: string; setText: (text: string) => void; busy: boolean; onAdd: (ml: number) => Promise<void> }) {
   const t = useT();
-  const [text, setText] = useState('');
   const ml = parseDecimal(text);
   const valid = ml !== null && ml > 0;
   return (
@@ -246,6 +260,7 @@ export function DrinksTab() {
   );
   const [search] = useState(() => new FoodSearchStore({ api: roots.api }));
   const [customOpen, setCustomOpen] = useState(false);
+  const [customText, setCustomText] = useState('');
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
     store.start();
@@ -264,7 +279,10 @@ export function DrinksTab() {
   async function addCustom(ml: number) {
     const failure = await store.logQuickWater(t('food.drinks.plainWater'), ml);
     said(failure);
-    if (failure === null && mounted.current) setCustomOpen(false);
+    if (failure === null && mounted.current) {
+      setCustomText('');
+      setCustomOpen(false);
+    }
   }
 
   async function compose() {
@@ -317,12 +335,13 @@ export function DrinksTab() {
               <GoalCard
                 day={day}
                 busy={store.busy}
+                customOpen={customOpen}
                 onWater={(ml) => void store.logQuickWater(t('food.drinks.plainWater'), ml).then(said)}
                 onOther={() => setCustomOpen((o) => !o)}
                 onCompose={() => void compose()}
               />
               <FavoritesBlock store={store} />
-              {customOpen && <CustomAmountRow busy={store.busy} onAdd={addCustom} />}
+              {customOpen && <CustomAmountRow text={customText} setText={setCustomText} busy={store.busy} onAdd={addCustom} />}
             </Card>
             <DrinkSearchSection search={search} onOpen={(item) => void logItem(item)} onScan={() => void scan()} onLookup={(code) => void lookup(code)} />
             <DayDrinks label={dayLabel} drinks={day.drinks} onRemove={(id) => void store.remove(id).then(said)} />
