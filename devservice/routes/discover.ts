@@ -1,6 +1,7 @@
 // Plans ready to take over: the free programs coaches publish (with a public page each), the
 // plans the client's gyms share, and adopting either as the active plan.
-import { GYM_PLANS, PUBLISHED_PROGRAMS, type PublishedProgram } from '../fixtures/discover';
+import { approachLocale } from '../fixtures/approaches';
+import { GYM_PLANS, PUBLISHED_PROGRAMS, goalSummaryIn, type PublishedProgram } from '../fixtures/discover';
 import { fail, readJsonObject, requireClient, type RouteModule } from '../http';
 import { readText } from '../validate';
 import { gymById, isMember } from './gym_store';
@@ -25,10 +26,11 @@ function programPage(p: PublishedProgram): string {
 export const discoverRoutes: RouteModule = (api, { db }) => {
   api.get('/api/public/programs', (c) => {
     const freeOnly = c.req.query('free') === '1';
+    const locale = approachLocale(c.req.query('locale'));
     const programs = PUBLISHED_PROGRAMS.filter((p) => !freeOnly || p.free).map((p) => ({
       token: p.token,
       title: p.title,
-      goal_summary: p.goal_summary,
+      goal_summary: goalSummaryIn(p.token, p.goal_summary, locale),
       ...(p.coach_name ? { coach_name: p.coach_name } : {}),
       free: p.free,
       weeks: p.weeks,
@@ -46,10 +48,11 @@ export const discoverRoutes: RouteModule = (api, { db }) => {
 
   api.get('/api/client/gym-plans', (c) => {
     const client = requireClient(c);
+    const locale = approachLocale(c.req.query('locale'));
     const plans = GYM_PLANS.filter((p) => isMember(db, client.id, p.gym_id)).map((p) => ({
       id: p.id,
       title: p.title,
-      goal_summary: p.goal_summary,
+      goal_summary: goalSummaryIn(p.id, p.goal_summary, locale),
       gym_name: gymById(db, p.gym_id)?.name ?? null,
     }));
     return c.json({ plans });

@@ -50,6 +50,10 @@ describe('the program library', () => {
     expect(quads).toEqual({ muscle: 'quads', sets: 15.5, status: 'in_mav', landmarks: { mev: 8, mrv: 20 } });
     expect(json.volume_xray.muscles.some((m: Json) => m.status === 'below_mev')).toBe(true);
     expect((await call('demo', 'GET', '/api/client/programs/no-such/preview')).status).toBe(404);
+
+    const french = (await call('demo', 'GET', '/api/client/programs/linear-5x5/preview?locale=fr')).json;
+    expect(french.subtitle).toBe('Trois séances corps entier à la barre, un peu plus lourd à chaque fois.');
+    expect(french.title).toBe('Linear 5×5');
   });
 
   it('adopts a program as the active plan with weights from the best singles, starting on day one today', async () => {
@@ -57,7 +61,7 @@ describe('the program library', () => {
     const adopted = await call('demo', 'POST', ADOPT, { slug: 'linear-5x5', one_rep_maxes: { squat: 102.5, bench: 80 } });
     expect(adopted.status).toBe(201);
     const plan = (await call('demo', 'GET', '/api/client/plan/current')).json.training_plan;
-    expect(plan).toMatchObject({ title: 'Linear 5×5', status: 'active' });
+    expect(plan).toMatchObject({ title: 'Linear 5×5', status: 'active', goal_summary: 'Three full-body barbell sessions, a little more weight every time.' });
     const days = weekOne(plan);
     expect(exercise(days, 'Barbell Back Squat').target_weight).toBe(82.5);
     expect(exercise(days, 'Bench Press').target_weight).toBe(65);
@@ -107,6 +111,9 @@ describe('published programs and gym plans', () => {
     expect(free[0]).toMatchObject({ token: 'pp-strong-start-7f3a9c', coach_name: 'Coach Maria', weeks: 8, exercise_count: 9 });
     expect(free[2]).not.toHaveProperty('coach_name');
     expect((await call('demo', 'GET', '/api/public/programs')).json.programs).toHaveLength(4);
+    const german = (await call('demo', 'GET', '/api/public/programs?free=1&locale=de')).json.programs;
+    expect(german[0]).toMatchObject({ title: 'Strong Start', goal_summary: 'Deine ersten acht Wochen an der Hantel, drei Tage pro Woche.' });
+    expect((await call('demo', 'GET', '/api/client/gym-plans?locale=nl')).json.plans[0].goal_summary).toBe('Het hele lichaam op onze toestellen in 45 minuten.');
   });
 
   it('serves a program page as escaped HTML, and 404 for an unknown token', async () => {
@@ -154,5 +161,8 @@ describe('mobility flows', () => {
     const plank = morning.steps.find((s: Json) => s.name === 'Plank');
     expect(plank).toMatchObject({ seconds: 60, image_urls: ['/api/public/exercise-images/plank-1.svg'] });
     expect(morning.steps[0].image_urls).toEqual([]);
+
+    const german = (await call('demo', 'GET', '/api/client/mobility-flows?locale=de')).json.flows;
+    expect(german.find((f: Json) => f.id === 'mf-morning')).toMatchObject({ title: 'Fünf Minuten am Morgen', total_seconds: 300 });
   });
 });

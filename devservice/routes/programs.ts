@@ -2,6 +2,8 @@
 // preview (weekly sets per muscle, equipment swaps, anchor lifts) and adopting one as the active
 // plan, its weights worked out from the best singles the client typed.
 import type { DevClient, DevDb } from '../db';
+import { approachLocale, type ApproachLocale } from '../fixtures/approaches';
+import { PROGRAM_TEXTS } from '../fixtures/program_texts';
 import { EQUIPMENT_SWAPS, LIBRARY_PROGRAMS, programEquipment, type LibraryProgram, type ProgramDay } from '../fixtures/programs';
 import { roundToPlate, type PlanDay, type PlanWeek, type TrainingPlanRecord } from '../fixtures/training_plan';
 import { addDays, localDay } from '../fixtures/workouts';
@@ -105,9 +107,15 @@ export function matchReasons(program: LibraryProgram, profile: ClientProfile): {
 // A match serves the client's goal; level and days per week rank the matches.
 const MAX_MATCHES = 3;
 
-function summary(program: LibraryProgram, recommended: boolean, reasons: Json[]): Json {
-  const { slug, title, subtitle, days_per_week, weeks, experience, goal } = program;
-  return { slug, title, subtitle, recommended, days_per_week, weeks, experience, goal, match_reasons: reasons };
+/** The program's texts in `locale`, English where there is no translation. */
+function textsOf(program: LibraryProgram, locale: ApproachLocale): { subtitle: string; evidence_note: string; attribution: string } {
+  const t = PROGRAM_TEXTS[program.slug]?.[locale];
+  return t ? { subtitle: t[0], evidence_note: t[1], attribution: t[2] } : { subtitle: program.subtitle, evidence_note: program.evidence_note, attribution: program.attribution };
+}
+
+function summary(program: LibraryProgram, locale: ApproachLocale, recommended: boolean, reasons: Json[]): Json {
+  const { slug, title, days_per_week, weeks, experience, goal } = program;
+  return { slug, title, subtitle: textsOf(program, locale).subtitle, recommended, days_per_week, weeks, experience, goal, match_reasons: reasons };
 }
 
 function programBySlug(slug: string): LibraryProgram {
@@ -219,6 +227,7 @@ function readMaxes(value: unknown, lifts: readonly string[]): Map<string, number
 export const programRoutes: RouteModule = (api, { db }) => {
   api.get('/api/client/programs', (c) => {
     const profile = profileOf(db, requireClient(c));
+    const locale = approachLocale(c.req.query('locale'));
     const scored = LIBRARY_PROGRAMS.map((p) => ({ program: p, ...matchReasons(p, profile) }));
     const matches = scored
       .filter((s) => s.program.goal === profile.goal)
@@ -226,8 +235,8 @@ export const programRoutes: RouteModule = (api, { db }) => {
       .slice(0, MAX_MATCHES);
     const picked = new Set(matches.map((m) => m.program.slug));
     return c.json({
-      recommended: matches.map((m) => summary(m.program, true, m.reasons)),
-      programs: LIBRARY_PROGRAMS.map((p) => summary(p, picked.has(p.slug), [])),
+      recommended: matches.map((m) => summary(m.program, locale, true, m.reasons)),
+      programs: LIBRARY_PROGRAMS.map((p) => summary(p, locale, picked.has(p.slug), [])),
     });
   });
 
@@ -240,9 +249,7 @@ export const programRoutes: RouteModule = (api, { db }) => {
     return c.json({
       slug: program.slug,
       title: program.title,
-      subtitle: program.subtitle,
-      evidence_note: program.evidence_note,
-      attribution: program.attribution,
+      ...textsOf(program, approachLocale(c.req.query('locale'))),
       volume_xray: {
         experience: profile.level,
         muscles: volume.muscles.map((m) => {
@@ -263,12 +270,13 @@ export const programRoutes: RouteModule = (api, { db }) => {
     const { days, swaps } = adaptedDays(program, profileOf(db, client).equipment);
     const maxes = readMaxes(body.one_rep_maxes, anchorLifts(days));
     const weeks = Array.from({ length: Math.min(program.weeks, MAX_PLAN_WEEKS) }, (_, i) => weekOf(days, i + 1, maxes));
+    const texts = textsOf(program, approachLocale(c.req.query('locale')));
     const plan = adoptPlan(db, client, {
       title: program.title,
-      goal_summary: program.subtitle,
-      rationale: program.evidence_note,
+      goal_summary: texts.subtitle,
+      rationale: texts.evidence_note,
       weeks,
-      metadata: { program_library: { slug: program.slug, attribution: program.attribution, substitutions: swaps } },
+      metadata: { program_library: { slug: program.slug, attribution: texts.attribution, substitutions: swaps } },
       source: 'program_library',
     });
     return c.json({ plan: withPlanCheck(plan, clientTraining(db, client).workouts) }, 201);

@@ -96,7 +96,7 @@ export function DiscoverScreen() {
       const found = readPublicPrograms(await roots.api.get(PROGRAMS_PATH, { free: '1', locale: roots.locale.locale }));
       let plans: GymPlan[] = [];
       try {
-        plans = readGymPlans(await roots.api.get(GYM_PLANS_PATH));
+        plans = readGymPlans(await roots.api.get(GYM_PLANS_PATH, { locale: roots.locale.locale }));
       } catch {
         // The gym's plans are optional: without them the programs still show.
       }
