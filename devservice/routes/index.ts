@@ -31,6 +31,7 @@ import { planVersionRoutes } from './plan_versions';
 import { progressRoutes } from './progress';
 import { progressPhotoRoutes } from './progress_photos';
 import { scheduleRoutes } from './schedule';
+import { shoppingListRoutes } from './shopping_list';
 import { scienceNoteRoutes } from './science_notes';
 import { supplementRoutes } from './supplements';
 import { sessionToolRoutes } from './session_tools';
@@ -77,6 +78,7 @@ export const routeModules: RouteModule[] = [
   nutritionGuidanceRoutes,
   supplementRoutes,
   mealPlanRoutes,
+  shoppingListRoutes,
   foodAddRoutes,
   foodLocalIndexRoutes,
   intakeRoutes,

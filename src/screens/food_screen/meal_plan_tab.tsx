@@ -9,12 +9,12 @@ import { formatOneDecimal, roundHalfAwayFromZero } from '../../utils/numbers';
 import { pickPhoto } from '../../widgets/app_sheet';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { FailureView } from '../../widgets/load_views';
-import { showPlaceholderSheet } from '../../widgets/placeholder_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Spinner } from '../../widgets/spinner';
 import { ArticleIcon, CameraIcon, PhotoLibraryIcon, RepeatIcon, ShoppingCartIcon, SparkleIcon } from '../../widgets/svg_icons';
 import { MealPlanStore } from './meal_plan_store';
 import { openSwapSheet } from './meal_plan_swap_sheet';
+import { openShoppingListSheet } from './shopping_list_sheet';
 
 const smallCaps = { textTransform: 'uppercase', letterSpacing: 0.5, color: 'text.secondary' } as const;
 
@@ -230,7 +230,6 @@ function NoPlan({ store, onShoppingList }: { store: MealPlanStore; onShoppingLis
 /** The Meal Plan sub-tab: the nutrition plan's days of meals with their summed macros. */
 export function MealPlanTab() {
   const roots = useRoots();
-  const t = useT();
   const nav = useNavigator();
   const notices = useNotices();
   const [store] = useState(
@@ -257,8 +256,7 @@ export function MealPlanTab() {
     return () => store.stop();
   }, [store]);
 
-  // The weekly shopping list comes with its own screen; until then its sheet shows its title.
-  const openShoppingList = () => void showPlaceholderSheet(nav, t('food.mealPlan.shoppingListTitle'));
+  const openShoppingList = () => void openShoppingListSheet(nav);
 
   if (store.loading) return <Spinner />;
   if (store.error !== null) return <FailureView message={store.error} onRetry={() => void store.refresh()} />;
