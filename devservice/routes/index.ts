@@ -11,6 +11,7 @@ import { clientRoutes } from './client_session';
 import { clientContextRoutes } from './client';
 import { coachAiRoutes } from './coach_ai';
 import { coachingRoutes } from './coaching';
+import { customFoodRoutes } from './custom_foods';
 import { deviceRoutes } from './device';
 import { discoverRoutes } from './discover';
 import { drinkRoutes } from './drinks';
@@ -79,6 +80,7 @@ export const routeModules: RouteModule[] = [
   supplementRoutes,
   mealPlanRoutes,
   shoppingListRoutes,
+  customFoodRoutes,
   foodAddRoutes,
   foodLocalIndexRoutes,
   intakeRoutes,

@@ -2,27 +2,21 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { lazy, useId, useState, type ReactNode } from 'react';
 import { useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
+import { FavoritesTab } from './food_screen/favorites_tab';
 import { LogTab } from './food_screen/log_tab';
 import { MealPlanTab } from './food_screen/meal_plan_tab';
 import { lazyPage } from '../widgets/load_boundary';
-import { TabPlaceholder } from './tab_placeholder';
 
 const DrinksTab = lazy(() => import('./food_screen/drinks_tab').then((m) => ({ default: m.DrinksTab })));
 
 const RecipesTab = lazy(() => import('./food_screen/recipes_tab').then((m) => ({ default: m.RecipesTab })));
 
-function Placeholder({ titleKey }: { titleKey: TranslationKey }) {
-  const t = useT();
-  return <TabPlaceholder title={t(titleKey)} />;
-}
-
 const subTabs: { key: TranslationKey; page: () => ReactNode }[] = [
   { key: 'food.common.tabLog', page: () => <LogTab /> },
   { key: 'food.common.tabRecipes', page: () => lazyPage(<RecipesTab />) },
-  // Favourites come with their own screen.
   { key: 'food.common.tabDrinks', page: () => lazyPage(<DrinksTab />) },
   { key: 'food.common.tabMealPlan', page: () => <MealPlanTab /> },
-  { key: 'food.common.tabFavorites', page: () => <Placeholder titleKey="food.common.tabFavorites" /> },
+  { key: 'food.common.tabFavorites', page: () => <FavoritesTab /> },
 ];
 
 /** The Food tab: five sub-tabs over their pages; a page once opened stays alive while hidden. */

@@ -285,6 +285,12 @@ export const WarningIcon = makeIcon(
 
 export const FlaskIcon = makeIcon('FlaskIcon', <path d="M9.5 3.5h5M10.5 3.5v5.2L5.2 18.4A1.4 1.4 0 0 0 6.4 20.5h11.2a1.4 1.4 0 0 0 1.2-2.1l-5.3-9.7V3.5M7.8 14.5h8.4" />);
 
+export const HeartIcon = makeIcon(
+  'HeartIcon',
+  <path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.4 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" />,
+  <path fill="currentColor" d="M12 20.5S3.7 15.6 3.7 9.9A4.9 4.9 0 0 1 12 6.6a4.9 4.9 0 0 1 8.3 3.3c0 5.7-8.3 10.6-8.3 10.6z" />,
+);
+
 export const CheckIcon = makeIcon('CheckIcon', <path d="m5 12.5 4.5 4.5L19 7.5" />);
 
 export const ChevronDownIcon = makeIcon('ChevronDownIcon', <path d="m6 9.5 6 6 6-6" />);
