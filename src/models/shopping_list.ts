@@ -155,3 +155,8 @@ export function batchesFromText(text: string): number {
   const n = parseDecimal(text) ?? 1;
   return Math.min(MAX_BATCHES, Math.max(MIN_BATCHES, n));
 }
+
+/** POST /api/client/self/shopping-list/from-recipes: the sections for the batches asked. */
+export function readBatchList(value: unknown): ShoppingSection[] {
+  return readShoppingSections(replyMap(value).sections);
+}
