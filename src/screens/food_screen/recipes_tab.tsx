@@ -12,7 +12,6 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { FailureView } from '../../widgets/load_views';
 import { productPhotoUrl } from '../../widgets/product_photos';
-import { showPlaceholderSheet } from '../../widgets/placeholder_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchField } from '../../widgets/search_field';
 import { Spinner } from '../../widgets/spinner';
@@ -20,6 +19,7 @@ import { AddCircleIcon, CameraIcon, PlusIcon, RestaurantIcon, ShareIcon, Shoppin
 import { openRecipeDetail } from './recipe_detail_sheet';
 import { openRecipeEditor } from './recipe_editor_sheet';
 import { openRecipeLogSheet } from './recipe_log_sheet';
+import { openRecipeShoppingList } from './recipe_shopping_list_sheet';
 import { ServingsLoggedLine } from './recipe_lines';
 import { RecipesTabStore } from './recipes_store';
 import { showShareCode } from './share_code_sheet';
@@ -236,8 +236,10 @@ export function RecipesTab() {
   const actionsOf = (recipe: Recipe): CardActions => ({
     open: () => void openRecipeDetail(nav, recipe),
     log: () => void openRecipeLogSheet(nav, recipe),
-    // The recipe's shopping list comes with the shopping lists; until then its sheet shows its title.
-    shoppingList: () => void showPlaceholderSheet(nav, t('food.recipes.shoppingListFor', { name: recipe.name })),
+    shoppingList: () =>
+      void openRecipeShoppingList(nav, roots.sessionStore, recipe).catch(() => {
+        if (store.isShown) notices.show(t('common.error'));
+      }),
     photo: () => void addPhoto(recipe),
     share: () => void share(recipe),
     edit: () => void openEditor(recipe),
