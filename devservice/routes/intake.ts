@@ -1,25 +1,22 @@
-// The client's intake (goals, body data, training situation), the first training plan and
-// meal-plan targets built from it, and putting the first-run onboarding off.
+// The client's intake (basics, goals and the answers to the questionnaire's sections), the
+// plan and meal-plan targets built from it, and putting the first-run onboarding off.
 import type { DevClient, DevDb } from '../db';
-import type { PlanDay, PlanExercise, PlanWeek, TrainingPlanRecord } from '../fixtures/training_plan';
 import { localDay, parseLocalDay } from '../fixtures/workouts';
 import { fail, isRecord, readJsonObject, requireClient, type RouteModule } from '../http';
 import { randomId } from '../passwords';
+import { generatedPlan } from '../plan_generation';
 import { setNeedsOnboarding } from './client';
 import { storeAiMealPlan } from './meal_plan';
 import { clientTraining } from './training';
 import { readText } from '../validate';
 
+export type Profile = Record<string, unknown>;
+
 export interface StoredIntake {
-  nutrition_profile: { sex: string; height_cm: number; weight_kg: number; date_of_birth: string };
-  health_profile: Record<string, unknown>;
-  training_profile: {
-    experience_level: string;
-    equipment: string[];
-    days_per_week: string;
-    session_length: string;
-    preferred_focus: string;
-  };
+  /** The basics ("sex", "height_cm", "weight_kg", "date_of_birth") and the nutrition answers. */
+  nutrition_profile: Profile;
+  health_profile: Profile;
+  training_profile: Profile;
   goals: string[];
   health_data_consent: boolean;
   consent_at: string;
@@ -36,7 +33,7 @@ export interface NutritionTargets {
 const INTAKE = 'client_intake';
 const TARGETS = 'nutrition_targets';
 
-const GOALS: [string, string][] = [
+export const GOALS: [string, string][] = [
   ['get_stronger', 'Get stronger'],
   ['build_muscle', 'Build muscle'],
   ['lose_fat', 'Lose fat'],
@@ -45,106 +42,186 @@ const GOALS: [string, string][] = [
   ['general_health', 'Feel healthier'],
 ];
 
+type QuestionType = 'text' | 'select' | 'multi' | 'boolean' | 'tags';
+
 interface Question {
   key: string;
   label: string;
-  options: string[];
-  option_labels: Record<string, string>;
+  type: QuestionType;
+  options?: string[];
+  option_labels?: Record<string, string>;
 }
 
-const TRAINING_QUESTIONS: Question[] = [
+type SectionId = 'nutrition' | 'health' | 'training';
+
+const SECTIONS: { id: SectionId; title: string; questions: Question[] }[] = [
   {
-    key: 'experience_level',
-    label: 'How long have you been training?',
-    options: ['beginner', 'intermediate', 'advanced'],
-    option_labels: { beginner: 'Under a year', intermediate: '1–3 years', advanced: 'Over 3 years' },
+    id: 'training',
+    title: 'Your training',
+    questions: [
+      {
+        key: 'experience_level',
+        label: 'How long have you been training?',
+        type: 'select',
+        options: ['beginner', 'intermediate', 'advanced'],
+        option_labels: { beginner: 'Under a year', intermediate: '1–3 years', advanced: 'Over 3 years' },
+      },
+      { key: 'days_per_week', label: 'Days per week', type: 'select', options: ['2', '3', '4', '5', '6'] },
+      { key: 'session_length', label: 'Time per session', type: 'select', options: ['30 min', '45 min', '60 min', '75 min', '90 min'] },
+      {
+        key: 'equipment',
+        label: 'What can you train with?',
+        type: 'multi',
+        options: ['full_gym', 'barbell', 'dumbbells', 'kettlebells', 'resistance_bands', 'bodyweight'],
+        option_labels: {
+          full_gym: 'Full gym',
+          barbell: 'Barbell and rack',
+          dumbbells: 'Dumbbells',
+          kettlebells: 'Kettlebells',
+          resistance_bands: 'Resistance bands',
+          bodyweight: 'Bodyweight only',
+        },
+      },
+      { key: 'disliked_exercises', label: 'Exercises you would rather skip', type: 'tags' },
+      { key: 'training_notes', label: 'Anything else your coach should know about your training?', type: 'text' },
+    ],
   },
   {
-    key: 'days_per_week',
-    label: 'Days per week',
-    options: ['2', '3', '4', '5', '6'],
-    option_labels: {},
+    id: 'health',
+    title: 'Health',
+    questions: [
+      {
+        key: 'injuries',
+        label: 'Injuries or pain to train around',
+        type: 'multi',
+        options: ['knee', 'shoulder', 'lower_back', 'wrist', 'elbow', 'hip'],
+      },
+      { key: 'cleared_for_exercise', label: 'A doctor has cleared me for exercise', type: 'boolean' },
+      { key: 'medical_conditions', label: 'Medical conditions or medication', type: 'text' },
+    ],
   },
   {
-    key: 'session_length',
-    label: 'Time per session',
-    options: ['30 min', '45 min', '60 min', '75 min', '90 min'],
-    option_labels: {},
-  },
-  {
-    key: 'equipment',
-    label: 'What can you train with?',
-    options: ['full_gym', 'barbell', 'dumbbells', 'kettlebells', 'resistance_bands', 'bodyweight'],
-    option_labels: {
-      full_gym: 'Full gym',
-      barbell: 'Barbell and rack',
-      dumbbells: 'Dumbbells',
-      kettlebells: 'Kettlebells',
-      resistance_bands: 'Resistance bands',
-      bodyweight: 'Bodyweight only',
-    },
+    id: 'nutrition',
+    title: 'Nutrition',
+    questions: [
+      {
+        key: 'diet_style',
+        label: 'How do you eat?',
+        type: 'select',
+        options: ['omnivore', 'vegetarian', 'vegan', 'pescatarian'],
+      },
+      { key: 'meals_per_day', label: 'Meals per day', type: 'select', options: ['2', '3', '4', '5'] },
+      { key: 'allergies', label: 'Food allergies or intolerances', type: 'tags' },
+    ],
   },
 ];
 
+// Answers the onboarding sends that are no question of the form.
+const HIDDEN_KEYS: Record<SectionId, Question[]> = {
+  nutrition: [],
+  health: [],
+  training: [{ key: 'preferred_focus', label: '', type: 'text' }],
+};
+
 function questionnaire() {
-  return {
-    sections: [
-      { id: 'basics', title: 'The basics', questions: [] },
-      { id: 'training', title: 'Your training', questions: TRAINING_QUESTIONS.map((q) => ({ ...q, options: [...q.options] })) },
-    ],
-  };
+  return { sections: SECTIONS.map((s) => ({ ...s, questions: s.questions.map((q) => ({ ...q, options: q.options && [...q.options] })) })) };
 }
 
 export function intakeOf(db: DevDb, clientId: string): StoredIntake | null {
   return db.section<Record<string, StoredIntake>>(INTAKE, () => ({}))[clientId] ?? null;
 }
 
-function choice(value: unknown, field: string, key: string): string {
-  const q = TRAINING_QUESTIONS.find((x) => x.key === key)!;
-  if (typeof value !== 'string' || !q.options.includes(value)) fail(400, `${field} must be one of ${q.options.join(', ')}`);
-  return value;
-}
-
-function numberIn(value: unknown, field: string, min: number, max: number): number {
+function numberIn(value: unknown, field: string, min: number, max: number): number | null {
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
     fail(400, `${field} must be a number from ${min} to ${max}`);
   }
   return value;
 }
 
+const TEXT_MAX = 2000;
+const LIST_MAX = 30;
+// The form's choices, and the words the onboarding saves.
+const SEX_VALUES = ['f', 'm', 'prefer not to say', 'female', 'male'];
+const BASIC_KEYS = ['sex', 'height_cm', 'weight_kg', 'date_of_birth'];
+
+/** One answer checked against its question's type; null when unanswered. */
+function answerOf(q: Question, value: unknown, field: string): unknown {
+  if (value === undefined || value === null) return null;
+  switch (q.type) {
+    case 'text':
+      return readText(value, field, { max: TEXT_MAX }) || null;
+    case 'boolean':
+      if (typeof value !== 'boolean') fail(400, `${field} must be true or false`);
+      return value;
+    case 'select':
+      if (typeof value !== 'string' || !q.options!.includes(value)) fail(400, `${field} must be one of ${q.options!.join(', ')}`);
+      return value;
+    case 'multi':
+    case 'tags': {
+      if (!Array.isArray(value) || value.length > LIST_MAX) fail(400, `${field} must be a list of at most ${LIST_MAX} texts`);
+      const items = value.map((v, i) => readText(v, `${field}[${i}]`, { max: 100, nonEmpty: true }));
+      if (q.type === 'multi') {
+        const bad = items.find((v) => !q.options!.includes(v));
+        if (bad !== undefined) fail(400, `${field} holds "${bad}", which is not one of ${q.options!.join(', ')}`);
+      }
+      return [...new Set(items)];
+    }
+  }
+}
+
+/** A section's answers: only its own questions' keys, each checked; unanswered ones left out. */
+function profileOf(id: SectionId, raw: unknown, field: string, basics: Profile = {}): Profile {
+  if (raw === undefined || raw === null) return { ...basics };
+  if (!isRecord(raw)) fail(400, `${field} must be an object`);
+  const questions = [...SECTIONS.find((s) => s.id === id)!.questions, ...HIDDEN_KEYS[id]];
+  const out: Profile = { ...basics };
+  for (const key of Object.keys(raw)) {
+    if (id === 'nutrition' && BASIC_KEYS.includes(key)) continue;
+    const q = questions.find((x) => x.key === key);
+    if (!q) fail(400, `${field}.${key} is not a question we ask`);
+    const answer = answerOf(q, raw[key], `${field}.${key}`);
+    if (answer !== null) out[key] = answer;
+  }
+  return out;
+}
+
+function basicsOf(n: Record<string, unknown>, now: Date): Profile {
+  const out: Profile = {};
+  if (n.sex !== undefined && n.sex !== null) {
+    if (typeof n.sex !== 'string' || !SEX_VALUES.includes(n.sex)) fail(400, 'nutrition_profile.sex must be one of f, m, prefer not to say');
+    out.sex = n.sex;
+  }
+  const height = numberIn(n.height_cm, 'nutrition_profile.height_cm', 100, 250);
+  if (height !== null) out.height_cm = height;
+  const weight = numberIn(n.weight_kg, 'nutrition_profile.weight_kg', 30, 300);
+  if (weight !== null) out.weight_kg = weight;
+  if (n.date_of_birth !== undefined && n.date_of_birth !== null) {
+    const dob = typeof n.date_of_birth === 'string' ? parseLocalDay(n.date_of_birth) : null;
+    if (!dob) fail(400, 'nutrition_profile.date_of_birth must be a date (YYYY-MM-DD)');
+    const age = now.getFullYear() - dob.getFullYear();
+    if (age < 13 || age > 110) fail(400, 'nutrition_profile.date_of_birth is outside the ages we coach');
+    out.date_of_birth = localDay(dob);
+  }
+  return out;
+}
+
 /** The intake as posted, checked field by field; nothing is stored on a refusal. */
 function readIntake(body: Record<string, unknown>, now: Date, previous: StoredIntake | null): StoredIntake {
   if (body.health_data_consent !== true) fail(400, 'Consent to processing health data is required');
-  const n = body.nutrition_profile;
-  const t = body.training_profile;
+  const n = body.nutrition_profile ?? {};
   if (!isRecord(n)) fail(400, 'nutrition_profile must be an object');
-  if (!isRecord(t)) fail(400, 'training_profile must be an object');
-  if (n.sex !== 'male' && n.sex !== 'female') fail(400, 'nutrition_profile.sex must be "male" or "female"');
-  const height = numberIn(n.height_cm, 'nutrition_profile.height_cm', 100, 250);
-  const weight = numberIn(n.weight_kg, 'nutrition_profile.weight_kg', 30, 300);
-  const dob = typeof n.date_of_birth === 'string' ? parseLocalDay(n.date_of_birth) : null;
-  if (!dob) fail(400, 'nutrition_profile.date_of_birth must be a date (YYYY-MM-DD)');
-  const age = now.getFullYear() - dob.getFullYear();
-  if (age < 13 || age > 110) fail(400, 'nutrition_profile.date_of_birth is outside the ages we coach');
-  if (!Array.isArray(t.equipment) || t.equipment.length === 0) fail(400, 'training_profile.equipment must be a non-empty list');
-  const equipment = [...new Set(t.equipment.map((e, i) => choice(e, `training_profile.equipment[${i}]`, 'equipment')))];
-  const focus = readText(t.preferred_focus, 'training_profile.preferred_focus', { max: 64 });
-  if (!Array.isArray(body.goals) || body.goals.length === 0) fail(400, 'goals must be a non-empty list');
+  const goalsRaw = body.goals ?? [];
+  if (!Array.isArray(goalsRaw) || goalsRaw.length > GOALS.length) fail(400, 'goals must be a list of the goals we offer');
   const known = new Set(GOALS.map(([v]) => v));
-  const goals = body.goals.map((g, i) => {
+  const goals = goalsRaw.map((g, i) => {
     if (typeof g !== 'string' || !known.has(g)) fail(400, `goals[${i}] is not a goal we offer`);
     return g;
   });
   return {
-    nutrition_profile: { sex: n.sex, height_cm: height, weight_kg: weight, date_of_birth: localDay(dob) },
-    health_profile: {},
-    training_profile: {
-      experience_level: choice(t.experience_level, 'training_profile.experience_level', 'experience_level'),
-      equipment,
-      days_per_week: choice(t.days_per_week, 'training_profile.days_per_week', 'days_per_week'),
-      session_length: choice(t.session_length, 'training_profile.session_length', 'session_length'),
-      preferred_focus: focus,
-    },
+    nutrition_profile: profileOf('nutrition', n, 'nutrition_profile', basicsOf(n, now)),
+    health_profile: profileOf('health', body.health_profile, 'health_profile'),
+    training_profile: profileOf('training', body.training_profile, 'training_profile'),
     goals: [...new Set(goals)],
     health_data_consent: true,
     consent_at: previous?.consent_at ?? now.toISOString(),
@@ -152,98 +229,59 @@ function readIntake(body: Record<string, unknown>, now: Date, previous: StoredIn
   };
 }
 
-// ---- the first training plan ----
-
-type Slot = { barbell: string; dumbbells: string; kettlebells: string; bands: string; bodyweight: string };
-
-const SLOTS: Slot[][] = [
-  [
-    { barbell: 'Barbell Back Squat', dumbbells: 'Goblet Squat', kettlebells: 'Goblet Squat', bands: 'Banded Squat', bodyweight: 'Bodyweight Squat' },
-    { barbell: 'Bench Press', dumbbells: 'Dumbbell Bench Press', kettlebells: 'Kettlebell Floor Press', bands: 'Banded Push-Up', bodyweight: 'Push-Up' },
-    { barbell: 'Barbell Row', dumbbells: 'Dumbbell Row', kettlebells: 'Kettlebell Row', bands: 'Band Row', bodyweight: 'Inverted Row' },
-    { barbell: 'Plank', dumbbells: 'Plank', kettlebells: 'Plank', bands: 'Plank', bodyweight: 'Plank' },
-  ],
-  [
-    { barbell: 'Romanian Deadlift', dumbbells: 'Dumbbell Romanian Deadlift', kettlebells: 'Kettlebell Swing', bands: 'Band Pull-Through', bodyweight: 'Glute Bridge' },
-    { barbell: 'Overhead Press', dumbbells: 'Dumbbell Shoulder Press', kettlebells: 'Kettlebell Press', bands: 'Band Overhead Press', bodyweight: 'Pike Push-Up' },
-    { barbell: 'Pull-Up', dumbbells: 'Pull-Up', kettlebells: 'Pull-Up', bands: 'Band Lat Pulldown', bodyweight: 'Pull-Up' },
-    { barbell: 'Walking Lunge', dumbbells: 'Dumbbell Lunge', kettlebells: 'Kettlebell Lunge', bands: 'Split Squat', bodyweight: 'Split Squat' },
-  ],
-];
-
-function pick(slot: Slot, equipment: string[]): string {
-  if (equipment.includes('full_gym') || equipment.includes('barbell')) return slot.barbell;
-  if (equipment.includes('dumbbells')) return slot.dumbbells;
-  if (equipment.includes('kettlebells')) return slot.kettlebells;
-  if (equipment.includes('resistance_bands')) return slot.bands;
-  return slot.bodyweight;
+/** The basics the energy target needs; a 400 naming what is missing. */
+function bodyBasics(intake: StoredIntake): { sex: string; height: number; weight: number; born: Date } {
+  const n = intake.nutrition_profile;
+  const born = typeof n.date_of_birth === 'string' ? parseLocalDay(n.date_of_birth) : null;
+  const missing = [
+    typeof n.sex === 'string' ? null : 'sex',
+    typeof n.height_cm === 'number' ? null : 'height',
+    typeof n.weight_kg === 'number' ? null : 'weight',
+    born ? null : 'date of birth',
+  ].filter((m) => m !== null);
+  if (missing.length > 0) fail(400, `Add your ${missing.join(', ')} to your profile first`);
+  return { sex: n.sex as string, height: n.height_cm as number, weight: n.weight_kg as number, born: born! };
 }
 
-const DOSE: Record<string, { sets: number; reps: string; rest: number }> = {
-  strength: { sets: 5, reps: '4-6', rest: 180 },
-  muscle: { sets: 4, reps: '8-12', rest: 90 },
-  'fat loss': { sets: 3, reps: '12-15', rest: 60 },
-  conditioning: { sets: 3, reps: '15-20', rest: 45 },
-};
-
-export function firstPlan(client: DevClient, intake: StoredIntake, now: Date): TrainingPlanRecord {
-  const t = intake.training_profile;
-  const dose = DOSE[t.preferred_focus] ?? { sets: 3, reps: '8-10', rest: 90 };
-  const days = Number(t.days_per_week);
-  const week = (n: number): PlanWeek => ({
-    week: n,
-    label: `Week ${n}`,
-    intent: n === 4 ? 'deload' : 'build',
-    summary: n === 4 ? 'Lighter week: one set fewer on every exercise.' : 'Add a little weight or a rep where the last session felt easy.',
-    days: Array.from({ length: days }, (_, d): PlanDay => ({
-      name: `Day ${d + 1} — Full body ${d % 2 === 0 ? 'A' : 'B'}`,
-      focus: t.preferred_focus,
-      exercises: SLOTS[d % 2].map((slot): PlanExercise => {
-        const name = pick(slot, t.equipment);
-        const timed = name === 'Plank';
-        return {
-          name,
-          sets: n === 4 ? Math.max(2, dose.sets - 1) : dose.sets,
-          reps: timed ? '30-45s' : dose.reps,
-          rest_seconds: timed ? 60 : dose.rest,
-          notes: '',
-        };
-      }),
-    })),
-  });
-  const at = now.toISOString();
-  return {
-    id: randomId('tp'),
-    client_id: client.id,
-    title: 'Your first plan — full body',
-    status: 'active',
-    current_version_number: 1,
-    created_at: at,
-    updated_at: at,
-    goal_summary: `Built from your intake: ${intake.goals.join(', ')}.`,
-    rationale: `${days} full-body sessions a week suit your schedule and train every muscle group often.`,
-    start_date: localDay(now),
-    training_blocks: [1, 2, 3, 4].map(week),
-    metadata: { source: 'onboarding' },
-    schedule: [],
-  };
+// Mifflin-St Jeor's sex term; halfway between for a client who does not say.
+function sexTerm(sex: string): number {
+  if (sex === 'm' || sex === 'male') return 5;
+  if (sex === 'f' || sex === 'female') return -161;
+  return -78;
 }
 
 /** Mifflin-St Jeor resting energy times an activity factor, then adjusted for the main goal. */
 export function firstTargets(intake: StoredIntake, now: Date): NutritionTargets {
-  const n = intake.nutrition_profile;
-  const born = parseLocalDay(n.date_of_birth)!;
-  const age = now.getFullYear() - born.getFullYear();
-  const resting = 10 * n.weight_kg + 6.25 * n.height_cm - 5 * age + (n.sex === 'male' ? 5 : -161);
-  const days = Number(intake.training_profile.days_per_week);
+  const b = bodyBasics(intake);
+  const age = now.getFullYear() - b.born.getFullYear();
+  const resting = 10 * b.weight + 6.25 * b.height - 5 * age + sexTerm(b.sex);
+  const days = Number(intake.training_profile.days_per_week) || 3;
   const activity = days <= 2 ? 1.375 : days <= 4 ? 1.55 : 1.725;
-  const focus = intake.training_profile.preferred_focus;
+  const focus = focusOf(intake);
   const goal = focus === 'fat loss' ? 0.8 : focus === 'muscle' ? 1.1 : focus === 'strength' ? 1.05 : 1;
   const kcal = Math.round(resting * activity * goal * 10) / 10;
-  const protein = Math.round(n.weight_kg * 1.8);
+  const protein = Math.round(b.weight * 1.8);
   const fat = Math.round((kcal * 0.25) / 9);
   const carbs = Math.max(0, Math.round((kcal - protein * 4 - fat * 9) / 4));
   return { kcal, protein_g: protein, carbohydrates_g: carbs, fat_g: fat };
+}
+
+// The focus each goal trains for; the first chosen goal, in the order offered, that has one wins.
+const GOAL_FOCUS: Record<string, string> = {
+  get_stronger: 'strength',
+  build_muscle: 'muscle',
+  body_recomposition: 'muscle',
+  lose_fat: 'fat loss',
+  improve_endurance: 'conditioning',
+};
+const FOCUSES = new Set([...Object.values(GOAL_FOCUS), 'general fitness']);
+
+/** The focus the onboarding sent, else the one the goals give. */
+export function focusOf(intake: StoredIntake): string {
+  const sent = intake.training_profile.preferred_focus;
+  if (typeof sent === 'string' && FOCUSES.has(sent)) return sent;
+  const goal = GOALS.find(([v]) => intake.goals.includes(v) && GOAL_FOCUS[v]);
+  return goal ? GOAL_FOCUS[goal[0]] : 'general fitness';
 }
 
 export const intakeRoutes: RouteModule = (api, { db }) => {
@@ -255,11 +293,16 @@ export const intakeRoutes: RouteModule = (api, { db }) => {
 
   api.get('/api/trainer/client-intake/:client_id', (c) => {
     const client = requireClient(c);
+    const intake = intakeOf(db, client.id);
     return c.json({
       client_id: client.id,
       goal_options: GOALS.map(([value, label]) => ({ value, label })),
       questionnaire: questionnaire(),
-      intake: intakeOf(db, client.id),
+      goals: intake?.goals ?? [],
+      nutrition_profile: intake?.nutrition_profile ?? {},
+      health_profile: intake?.health_profile ?? {},
+      training_profile: intake?.training_profile ?? {},
+      health_data_consent_at: intake?.consent_at ?? null,
     });
   });
 
@@ -271,7 +314,7 @@ export const intakeRoutes: RouteModule = (api, { db }) => {
     // A saved intake ends the first-run onboarding.
     setNeedsOnboarding(db, client.id, false);
     db.changed();
-    return c.json({ ok: true, intake });
+    return c.json({ ok: true });
   });
 
   api.post('/api/client/self/ai/training-plan', (c) => {
@@ -279,13 +322,24 @@ export const intakeRoutes: RouteModule = (api, { db }) => {
     const intake = requireIntake(client);
     const data = clientTraining(db, client);
     const now = new Date();
+    const plan = generatedPlan(
+      {
+        goalLabels: GOALS.filter(([v]) => intake.goals.includes(v)).map(([, label]) => label),
+        focus: focusOf(intake),
+        daysPerWeek: intake.training_profile.days_per_week,
+        sessionLength: intake.training_profile.session_length,
+        equipment: intake.training_profile.equipment,
+        injuries: intake.health_profile.injuries,
+        disliked: intake.training_profile.disliked_exercises,
+      },
+      { id: randomId('tp'), clientId: client.id, now },
+    );
     for (const p of data.plans) {
       if (p.status === 'active') {
         p.status = 'archived';
         p.updated_at = now.toISOString();
       }
     }
-    const plan = firstPlan(client, intake, now);
     data.plans.push(plan);
     db.changed();
     return c.json({ training_plan: plan }, 201);

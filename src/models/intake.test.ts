@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { birthYears, derivedFocus, intakeBody, kcalTargetOf, optionsFor, readIntakeForm, stepValid, storedAnswers, type OnboardingAnswers } from './intake';
+import { birthYears, derivedFocus, intakeBody, kcalTargetOf, optionsFor, readIntakeForm, stepValid, type OnboardingAnswers } from './intake';
 
 const answers: OnboardingAnswers = {
   goals: ['lose_fat', 'get_stronger'],
@@ -117,7 +117,7 @@ describe('readIntakeForm', () => {
   });
 });
 
-describe('the meal plan and the stored intake', () => {
+describe('the meal plan target', () => {
   it.each([
     [{ targets: { kcal: 2456.6 } }, 2456.6],
     [{ targets: { kcal: '2400' } }, null],
@@ -125,11 +125,5 @@ describe('the meal plan and the stored intake', () => {
     [null, null],
   ])('kcalTargetOf(%j) = %s', (reply, kcal) => {
     expect(kcalTargetOf(reply)).toBe(kcal);
-  });
-
-  it('a stored intake fills the answers back; none gives the defaults', () => {
-    const stored = storedAnswers({ intake: { ...intakeBody('c', answers) } });
-    expect(stored).toEqual({ ...answers, weight: '80.5' });
-    expect(storedAnswers({ intake: null })).toMatchObject({ goals: [], daysPerWeek: '3', sessionLength: '45 min', birthYear: null });
   });
 });

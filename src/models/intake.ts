@@ -149,25 +149,3 @@ export function kcalTargetOf(reply: unknown): number | null {
   const kcal = reply.targets.kcal;
   return typeof kcal === 'number' && Number.isFinite(kcal) ? kcal : null;
 }
-
-/** Answers as first shown: the stored intake when the reply holds one, else the defaults. */
-export function storedAnswers(reply: unknown): OnboardingAnswers {
-  const o = isObject(reply) && isObject(reply.intake) ? reply.intake : {};
-  const n = isObject(o.nutrition_profile) ? o.nutrition_profile : {};
-  const t = isObject(o.training_profile) ? o.training_profile : {};
-  const texts = (v: unknown) => listOf(v).filter((x): x is string => typeof x === 'string');
-  const year = typeof n.date_of_birth === 'string' ? /^(\d{4})-/.exec(n.date_of_birth)?.[1] : undefined;
-  const measure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-  return {
-    goals: texts(o.goals),
-    sex: n.sex === 'male' || n.sex === 'female' ? n.sex : '',
-    height: measure(n.height_cm),
-    weight: measure(n.weight_kg),
-    birthYear: year ? Number(year) : null,
-    consent: o.health_data_consent === true,
-    experienceLevel: typeof t.experience_level === 'string' ? t.experience_level : '',
-    daysPerWeek: typeof t.days_per_week === 'string' ? t.days_per_week : '3',
-    sessionLength: typeof t.session_length === 'string' ? t.session_length : '45 min',
-    equipment: texts(t.equipment),
-  };
-}

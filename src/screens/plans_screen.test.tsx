@@ -212,6 +212,35 @@ describe('plan generation', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });
+  it('keeps the questionnaire busy while the plan is generated, and open when the generation cannot reach the service', async () => {
+    const a = await openPlans({ intake: true });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let reachable = true;
+    let asked = false;
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes(GENERATE)) {
+        asked = true;
+        await held;
+        if (!reachable) throw new TypeError('Failed to fetch');
+      }
+      return realFetch(input, init);
+    }) as typeof fetch;
+    await screen.findByRole('heading', { name: 'Your plans' });
+    await a.user.click(screen.getByRole('button', { name: 'Generate a plan with AI' }));
+    const save = await screen.findByRole('button', { name: 'Save & generate plan' }, { timeout: 10000 });
+    reachable = false;
+    await a.user.click(save);
+    await waitFor(() => expect(asked).toBe(true));
+    const busy = screen.getByRole('button', { name: 'Saving…' });
+    expect(busy).toBeDisabled();
+    release();
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Your profile', level: 1 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save & generate plan' })).toBeEnabled());
+    globalThis.fetch = realFetch;
+  });
 });
 
 describe('training approach', () => {
