@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededIds } from '../../devservice/seed';
-import { startTestApp, type TestApp } from '../../test/harness';
+import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { useNavigator } from '../navigation/page_stack';
 import { IntakeScreen } from './intake_screen';
 
@@ -37,7 +37,7 @@ function Host() {
   );
 }
 
-type Options = { saved?: Record<string, unknown>; beforeRender?: Parameters<typeof startTestApp>[0]['beforeRender'] };
+type Options = { saved?: Record<string, unknown>; beforeRender?: TestAppOptions['beforeRender'] };
 
 async function openIntake(options: Options = {}): Promise<TestApp> {
   app = await startTestApp({
