@@ -95,6 +95,7 @@ function ageOn(dateOfBirth: string, today: Date): number | null {
 /** What the service knows of the client today. */
 export function guideFactsOf(db: DevDb, client: DevClient, now: Date): GuideFacts {
   const intake = intakeOf(db, client.id);
+  const dob = intake?.nutrition_profile.date_of_birth;
   const week = new Set(Array.from({ length: 7 }, (_, i) => localDay(addDays(now, -i - 1))));
   const fortnight = localDay(addDays(now, -14));
   const log = clientFoodLog(db, client, now);
@@ -106,7 +107,8 @@ export function guideFactsOf(db: DevDb, client: DevClient, now: Date): GuideFact
       ? { avg: Math.round([...perDay.values()].reduce((a, b) => a + b, 0) / perDay.size), target: Math.round(target) }
       : null;
   return {
-    age: intake ? ageOn(intake.nutrition_profile.date_of_birth, now) : null,
+    // The date of birth is optional in the profile.
+    age: typeof dob === 'string' ? ageOn(dob, now) : null,
     goals: intake?.goals ?? [],
     month: now.getMonth() + 1,
     protein,
