@@ -90,6 +90,21 @@ describe('first-run onboarding', () => {
     expect([meal.status, meal.body.detail]).toEqual([400, 'Add your height, date of birth to your profile first']);
   });
 
+  it('lets what else reads the profile cope with a profile that answers nothing', async () => {
+    const { accessToken, clientId } = await signUpForTest(dev.app, dev.config, 'new@example.com', 'secret123');
+    expect((await apiRequest(dev.app, accessToken, 'POST', '/api/trainer/client-intake', { client_id: clientId, health_data_consent: true })).status).toBe(200);
+    const readers: [string, string, unknown][] = [
+      ['GET', '/api/client/programs', undefined],
+      ['GET', '/api/client/self/supplement-guide?locale=en', undefined],
+      ['POST', '/api/client/self/plan-volume', { training_blocks: [] }],
+      ['POST', '/api/client/self/ai/training-plan', {}],
+    ];
+    for (const [method, path, sent] of readers) {
+      const status = (await apiRequest(dev.app, accessToken, method, path, sent)).status;
+      expect([path, status < 300]).toEqual([path, true]);
+    }
+  });
+
   const basics = { sex: 'male', height_cm: 180, weight_kg: 80, date_of_birth: '1990-01-01' };
   it.each([
     ['no consent', { health_data_consent: false }],

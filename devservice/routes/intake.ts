@@ -12,11 +12,34 @@ import { readText } from '../validate';
 
 export type Profile = Record<string, unknown>;
 
+// Each answer is stored only once checked against its question, so a key present has its
+// question's type; any may be missing, as the client need not answer everything.
+export interface NutritionAnswers extends Profile {
+  sex?: string;
+  height_cm?: number;
+  weight_kg?: number;
+  date_of_birth?: string;
+}
+
+export interface HealthAnswers extends Profile {
+  injuries?: string[];
+}
+
+export interface TrainingAnswers extends Profile {
+  experience_level?: string;
+  days_per_week?: string;
+  session_length?: string;
+  equipment?: string[];
+  disliked_exercises?: string[];
+  /** Sent by the onboarding, which derives it from the goals. */
+  preferred_focus?: string;
+}
+
 export interface StoredIntake {
-  /** The basics ("sex", "height_cm", "weight_kg", "date_of_birth") and the nutrition answers. */
-  nutrition_profile: Profile;
-  health_profile: Profile;
-  training_profile: Profile;
+  /** The basics and the nutrition answers. */
+  nutrition_profile: NutritionAnswers;
+  health_profile: HealthAnswers;
+  training_profile: TrainingAnswers;
   goals: string[];
   health_data_consent: boolean;
   consent_at: string;
@@ -232,15 +255,13 @@ function readIntake(body: Record<string, unknown>, now: Date, previous: StoredIn
 /** The basics the energy target needs; a 400 naming what is missing. */
 function bodyBasics(intake: StoredIntake): { sex: string; height: number; weight: number; born: Date } {
   const n = intake.nutrition_profile;
-  const born = typeof n.date_of_birth === 'string' ? parseLocalDay(n.date_of_birth) : null;
-  const missing = [
-    typeof n.sex === 'string' ? null : 'sex',
-    typeof n.height_cm === 'number' ? null : 'height',
-    typeof n.weight_kg === 'number' ? null : 'weight',
-    born ? null : 'date of birth',
-  ].filter((m) => m !== null);
-  if (missing.length > 0) fail(400, `Add your ${missing.join(', ')} to your profile first`);
-  return { sex: n.sex as string, height: n.height_cm as number, weight: n.weight_kg as number, born: born! };
+  const born = n.date_of_birth ? parseLocalDay(n.date_of_birth) : null;
+  const { sex, height_cm: height, weight_kg: weight } = n;
+  if (sex === undefined || height === undefined || weight === undefined || !born) {
+    const missing = [sex === undefined && 'sex', height === undefined && 'height', weight === undefined && 'weight', !born && 'date of birth'];
+    fail(400, `Add your ${missing.filter((m) => m !== false).join(', ')} to your profile first`);
+  }
+  return { sex, height, weight, born };
 }
 
 // Mifflin-St Jeor's sex term; halfway between for a client who does not say.

@@ -49,9 +49,10 @@ export function profileOf(db: DevDb, client: DevClient): ClientProfile {
         ? 'hypertrophy'
         : 'general';
   const level = t.experience_level === 'beginner' ? 'novice' : t.experience_level === 'advanced' ? 'advanced' : 'intermediate';
-  const days = Number.parseInt(t.days_per_week, 10);
+  // The profile may leave days and equipment unanswered.
+  const days = Number.parseInt(t.days_per_week ?? '', 10);
   const equipment = new Set<string>(['bodyweight']);
-  for (const choice of t.equipment) for (const item of EQUIPMENT_OF_CHOICE[choice] ?? []) equipment.add(item);
+  for (const choice of t.equipment ?? []) for (const item of EQUIPMENT_OF_CHOICE[choice] ?? []) equipment.add(item);
   return { goal, level, days: Number.isInteger(days) ? days : null, equipment };
 }
 
