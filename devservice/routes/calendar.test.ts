@@ -91,13 +91,19 @@ describe('rescheduling a session', () => {
     const skipped = await call('demo', 'POST', RESCHEDULE, { date: localDay(monday), day_position: 0, action: 'skip' });
     expect(skipped.status).toBe(200);
     expect(await sessionsOn(monday)).toEqual([]);
-    // Once skipped it cannot be skipped or moved again.
-    expect((await call('demo', 'POST', RESCHEDULE, { date: localDay(monday), day_position: 0, action: 'skip' })).status).toBe(409);
+    // The same skip again (a resend) is done already; a move of the skipped session is refused.
+    expect((await call('demo', 'POST', RESCHEDULE, { date: localDay(monday), day_position: 0, action: 'skip' })).status).toBe(200);
+    expect(await sessionsOn(monday)).toEqual([]);
+    const late = await call('demo', 'POST', RESCHEDULE, { date: localDay(monday), day_position: 0, action: 'move', new_date: localDay(target) });
+    expect([late.status, late.json.detail]).toEqual([409, 'That session is already skipped']);
+    expect(await sessionsOn(target)).toEqual([]);
 
     const moved = await call('demo', 'POST', RESCHEDULE, { date: localDay(wednesday), day_position: 1, action: 'move', new_date: localDay(target) });
     expect(moved.status).toBe(200);
     expect(await sessionsOn(wednesday)).toEqual([]);
     expect(await sessionsOn(target)).toEqual([expect.objectContaining({ date: localDay(target), day_position: 1, rescheduled_from: localDay(wednesday) })]);
+    const elsewhere = await call('demo', 'POST', RESCHEDULE, { date: localDay(wednesday), day_position: 1, action: 'move', new_date: localDay(addDays(target, 2)) });
+    expect(elsewhere.status).toBe(409);
 
     expect((await call('demo', 'POST', RESCHEDULE, { date: localDay(wednesday), day_position: 1, action: 'cancel' })).status).toBe(200);
     expect(await sessionsOn(target)).toEqual([]);

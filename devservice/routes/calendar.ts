@@ -241,7 +241,6 @@ export const calendarRoutes: RouteModule = (api, { db }) => {
       calendar.overrides = calendar.overrides.filter((o) => !same(o));
     } else {
       if (!isScheduledOn(plan, position as number, date)) fail(404, 'No session of that plan day is scheduled on that date');
-      if (existing) fail(409, existing.action === 'skip' ? 'That session is already skipped' : 'That session was already moved');
       let newDate: string | null = null;
       if (action === 'move') {
         newDate = readCalendarDay(body.new_date, 'new_date');
@@ -250,6 +249,13 @@ export const calendarRoutes: RouteModule = (api, { db }) => {
         if (newDate === date) fail(400, 'new_date must differ from date');
       } else if (body.new_date !== undefined && body.new_date !== null) {
         fail(400, 'new_date is only sent with move');
+      }
+      if (existing) {
+        // The same change again (a resend after a lost reply) is done already.
+        if (existing.action !== action || existing.new_date !== newDate) {
+          fail(409, existing.action === 'skip' ? 'That session is already skipped' : 'That session was already moved');
+        }
+        return c.json({ plan_id: plan.id, day_position: position, date, action, new_date: newDate });
       }
       calendar.overrides.push({ plan_id: plan.id, day_position: position as number, date, action: action as 'skip' | 'move', new_date: newDate });
     }
