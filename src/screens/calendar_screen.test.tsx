@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { intercept } from '../../test/canned_replies';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { monthGrid, monthKey, shiftMonth } from '../models/calendar';
 import { localISODate } from '../services/food_items';
@@ -104,6 +105,48 @@ describe('the calendar month', () => {
 });
 
 describe('the day sheet', () => {
+  it('shows a day of a damaged month as the service meant it, and a day that failed to load as empty', async () => {
+    const day = (d: number) => `${monthKey(thisMonth)}-${String(d).padStart(2, '0')}`;
+    const month = {
+      days: { [day(3)]: { workouts: 0, meals: 2, check_ins: 1, foods: 4 } },
+      scheduled_sessions: [{ date: day(3), plan_id: 'p/1', day_position: 1, day_label: 'Day 2 - Pull', time: '06:45', focus: 'back' }],
+      coach_events: [
+        { title: 'No date at all', starts_at: '2025-01-01T10:00:00Z' },
+        { date: day(3), title: 'Form check', starts_at: 'whenever', duration_minutes: 30, location: 'Studio 2', notes: '' },
+        { date: day(3), title: 'Call', starts_at: `${day(3)}T07:05:00Z`, duration_minutes: 45.9, location: '', notes: 'Bring the log.' },
+      ],
+    };
+    const a = await openCalendar({
+      beforeRender: () => {
+        intercept('GET', '/api/client/calendar', { status: 200, body: month });
+        intercept('GET', '/api/client/day', 'offline');
+      },
+    });
+    await waitFor(() => expect(grid()).toBeInTheDocument(), WAIT);
+    const cell = cellOf(3);
+    expect(cell.dataset.tone).toBe('scheduled');
+    expect([...cell.querySelectorAll('[data-dot]')].map((d) => d.getAttribute('data-dot'))).toEqual(['meal', 'checkIn', 'coachEvent', 'food']);
+    expect(grid().querySelectorAll('[data-dot="coachEvent"]')).toHaveLength(1);
+
+    await a.user.click(cell);
+    const sheet = await screen.findByRole('dialog', { name: day(3) }, WAIT);
+    expect(await within(sheet).findByText('Nothing logged this day.', {}, WAIT)).toBeInTheDocument();
+    expect(within(sheet).queryByText('No date at all')).not.toBeInTheDocument();
+    const cards = within(sheet).getAllByRole('listitem');
+    expect(cards.map((c) => c.textContent)).toEqual([
+      'Form checkStudio 2',
+      // 07:05 UTC is 08:05 or 09:05 in Berlin, by the season.
+      expect.stringMatching(/^Call0[89]:05 · 45 minBring the log\.$/),
+      expect.stringMatching(/^Scheduled: .+ at 06:45 · .+Reschedule/),
+    ]);
+    await a.user.click(within(sheet).getByRole('button', { name: 'Skip this session' }));
+    await waitFor(() => expect(reschedules(a)).toHaveLength(1));
+    expect(reschedules(a)[0].url.pathname).toBe('/api/client/training-plans/p%2F1/schedule/reschedule');
+    // The service knows no such plan: the sheet stays with its reason.
+    expect(await screen.findByText('Training plan not found', {}, WAIT)).toBeInTheDocument();
+    expect(sheet).toBeInTheDocument();
+  });
+
   it('lists what was logged on a day', async () => {
     const a = await openCalendar();
     await waitFor(() => expect(grid()).toBeInTheDocument(), WAIT);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { intercept } from '../../test/canned_replies';
 import { FakeShareSheet } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { MonthlyReportScreen } from './monthly_report_screen';
@@ -55,6 +56,57 @@ describe('the monthly report', () => {
     const insights = section('Patterns in your data');
     expect(within(insights).queryByRole('listitem')).not.toBeInTheDocument();
     expect(within(insights).getByText('Log a few more workouts and meals and patterns will show up here.')).toBeInTheDocument();
+  });
+
+  it('prints the numbers as sent, signs the weight, picks each pill and dot, and refreshes in place', async () => {
+    const report = {
+      training: { sessions_logged: 10, expected_sessions: 13, adherence_pct: 79 },
+      nutrition: { days_logged: 14, window_days: 30, adherence_pct: 80, avg_daily_kcal: 1800.5 },
+      body: { weight_change_kg: -0.5 },
+      badges_earned: [{}, {}, {}],
+      insights: { findings: [{ text: 'Good sleep after leg days.', favorable: true }, { text: 'Late dinners.' }], disclaimer: 'Your own logs only.' },
+    };
+    app = await startTestApp({
+      signInAs: 'demo@tervanox.app',
+      firstPage: () => <MonthlyReportScreen />,
+      beforeRender: () => intercept('GET', '/api/client/self/monthly-report', { status: 200, body: report }),
+    });
+    await screen.findByRole('heading', { name: 'Training', level: 2 }, WAIT);
+    const pill = (title: string) => within(section(title)).getByText(/^\d+%$/);
+    expect(pill('Training')).toHaveTextContent('79%');
+    expect(pill('Nutrition')).toHaveTextContent('80%');
+    // Grey below 80, the brand's indigo from 80.
+    expect(getComputedStyle(pill('Training')).color).not.toBe(getComputedStyle(pill('Nutrition')).color);
+    expect(getComputedStyle(pill('Nutrition')).color).toBe('rgb(79, 70, 229)');
+    expect(within(section('Nutrition')).getByText('1800.5 kcal')).toBeInTheDocument();
+    expect(within(section('Body')).getByText('-0.5 kg')).toBeInTheDocument();
+    expect(within(section('Badges earned')).getByText('3 earned this month')).toBeInTheDocument();
+    const findings = within(section('Patterns in your data')).getAllByRole('listitem');
+    expect(findings.map((f) => [f.textContent, f.dataset.favorable])).toEqual([
+      ['Good sleep after leg days.', 'true'],
+      ['Late dinners.', 'false'],
+    ]);
+
+    report.body.weight_change_kg = 1.2;
+    const scroller = screen.getByText(/^How training, nutrition/).parentElement!.parentElement!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller);
+    expect(await screen.findByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
+    expect(await within(await screen.findByRole('heading', { name: 'Body', level: 2 }, WAIT).then((h) => h.closest('section')!)).findByText('+1.2 kg')).toBeInTheDocument();
+  });
+
+  it('says something went wrong when the reply is no report, and loads again on Retry', async () => {
+    let broken = true;
+    app = await startTestApp({
+      signInAs: 'demo@tervanox.app',
+      firstPage: () => <MonthlyReportScreen />,
+      beforeRender: () => intercept('GET', '/api/client/self/monthly-report', { status: 200, body: ['no', 'report'] }, () => broken),
+    });
+    expect(await screen.findByRole('alert', {}, WAIT)).toHaveTextContent('Something went wrong.');
+    broken = false;
+    await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Body', level: 2 }, WAIT)).toBeInTheDocument();
   });
 
   it('shows why the load failed and loads again on Retry', async () => {
