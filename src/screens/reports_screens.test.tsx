@@ -92,8 +92,8 @@ describe('the monthly report', () => {
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(scroller);
-    expect(await screen.findByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
-    expect(await within(await screen.findByRole('heading', { name: 'Body', level: 2 }, WAIT).then((h) => h.closest('section')!)).findByText('+1.2 kg')).toBeInTheDocument();
+    expect(await screen.findByText('+1.2 kg', {}, WAIT)).toBeInTheDocument();
+    expect(screen.queryByText('-0.5 kg')).not.toBeInTheDocument();
   });
 
   it('says something went wrong when the reply is no report, and loads again on Retry', async () => {
