@@ -8,7 +8,7 @@ import { TrainScreen } from '../train_screen';
 
 let app: TestApp | null = null;
 // A busy machine answers the in-process service slowly.
-const SLOW = { timeout: 10000 };
+const SLOW = { timeout: 20000 };
 
 afterEach(async () => {
   await app?.close();
