@@ -14,6 +14,8 @@ import type { BarcodeScanner, Detection, ScanFormat, ScanSession } from '../src/
 import type { AppFiles } from '../src/platform/app_files';
 import type { Connectivity } from '../src/platform/connectivity';
 import { WasmSqlite } from '../src/platform/sqlite';
+import type { SpeechRecognizer, SpeechSession } from '../src/platform/speech_recognition';
+import { localExtractChannelName } from '../src/platform/local_extract';
 
 // In-memory stand-ins of the phone services, for tests only: the app itself never falls back
 // to them.
@@ -305,6 +307,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     sqlite: new WasmSqlite(),
     files: new MemoryAppFiles(),
     connectivity: new FakeConnectivity(),
+    speech: new FakeSpeechRecognizer(),
+    localExtract: new FakeLocalExtractChannel(),
     ...overrides,
   };
 }
@@ -341,5 +345,77 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   /** Shows the camera one picture's codes; nothing happens once the scan stopped. */
   show(...rawValues: Array<string | null>): void {
     this.listener?.({ barcodes: rawValues.map((rawValue) => ({ rawValue })) });
+  }
+}
+
+/** A recognizer a test speaks through: `hear(words)` while listening; `failListens` makes the next starts raise. */
+export class FakeSpeechRecognizer implements SpeechRecognizer {
+  available = true;
+  localeIds: string[] = ['en_US', 'de_DE'];
+  failListens = 0;
+  initializations = 0;
+  readonly listens: Array<string | null> = [];
+  stops = 0;
+  cancels = 0;
+  private session: SpeechSession | null = null;
+
+  async initialize(): Promise<boolean> {
+    this.initializations++;
+    return this.available;
+  }
+
+  async locales(): Promise<string[]> {
+    return [...this.localeIds];
+  }
+
+  async listen(localeId: string | null, session: SpeechSession): Promise<void> {
+    this.listens.push(localeId);
+    if (this.failListens > 0) {
+      this.failListens--;
+      throw new Error('microphone busy');
+    }
+    this.session = session;
+  }
+
+  async stop(): Promise<void> {
+    this.stops++;
+    this.session = null;
+  }
+
+  async cancel(): Promise<void> {
+    this.cancels++;
+    this.session = null;
+  }
+
+  isListening(): boolean {
+    return this.session !== null;
+  }
+
+  hear(words: string): void {
+    this.session?.onWords(words);
+  }
+
+  /** The recognizer stops on its own, as after silence. */
+  endByItself(): void {
+    const s = this.session;
+    this.session = null;
+    s?.onEnd();
+  }
+}
+
+/** The on-device extractor: answers `answer` (null: no extractor), or raises `failure`; records each call. */
+export class FakeLocalExtractChannel implements MethodChannel {
+  readonly name = localExtractChannelName;
+  readonly calls: Array<{ method: string; args: unknown }> = [];
+
+  constructor(
+    public answer: unknown = null,
+    public failure: Error | null = null,
+  ) {}
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (this.failure) throw this.failure;
+    return this.answer;
   }
 }

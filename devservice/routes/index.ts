@@ -16,6 +16,7 @@ import { deviceRoutes } from './device';
 import { discoverRoutes } from './discover';
 import { drinkRoutes } from './drinks';
 import { foodAddRoutes } from './food_add';
+import { foodCaptureRoutes } from './food_capture';
 import { foodLogRoutes } from './food_log';
 import { foodPhotoRoutes } from './food_photos';
 import { foodSearchRoutes } from './food_search';
@@ -83,6 +84,7 @@ export const routeModules: RouteModule[] = [
   customFoodRoutes,
   foodAddRoutes,
   foodLocalIndexRoutes,
+  foodCaptureRoutes,
   intakeRoutes,
   accountRoutes,
   challengeRoutes,

@@ -33,13 +33,19 @@ const MAX_LOGS = 500;
 const MAX_PHOTOS = 200;
 const ALTERNATIVES = 5;
 
-function perClientList<T>(db: DevDb, section: string, client: DevClient): T[] {
+/** A client's list in a section keyed by client id, made when missing. */
+export function perClientList<T>(db: DevDb, section: string, client: DevClient): T[] {
   const all = db.section<Record<string, T[]>>(section, () => keyedRecord());
   const kept = Object.prototype.hasOwnProperty.call(all, client.id) ? all[client.id] : undefined;
   if (Array.isArray(kept)) return kept;
   const fresh: T[] = [];
   all[client.id] = fresh;
   return fresh;
+}
+
+/** Whether a photo address is one of this client's uploads here. */
+export function isOwnMealPhoto(db: DevDb, client: DevClient, photoUrl: string): boolean {
+  return perClientList<MealPhotoRecord>(db, PHOTOS_SECTION, client).some((p) => PHOTO_PATH + p.id === photoUrl);
 }
 
 function gramsField(value: unknown, field: string): number {
@@ -174,7 +180,7 @@ export const mealPlanRoutes: RouteModule = (api, { db }) => {
     const description = readText(body.description ?? '', 'description', { max: 500 }).trim();
     const photoUrl = readText(body.photo_url ?? '', 'photo_url', { max: 200 });
     // Only a photo this client uploaded here.
-    if (photoUrl !== '' && !perClientList<MealPhotoRecord>(db, PHOTOS_SECTION, client).some((p) => PHOTO_PATH + p.id === photoUrl)) {
+    if (photoUrl !== '' && !isOwnMealPhoto(db, client, photoUrl)) {
       fail(400, 'photo_url is not one of your uploads');
     }
     if (photoUrl === '' && description === '') fail(400, 'Send a photo or a description');

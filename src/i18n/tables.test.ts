@@ -37,7 +37,7 @@ const expectedAreas: [string, number, string, string][] = [
   ['train', 119, 'couldntLoadPlan', 'summaryMinutesValue'],
   ['plate', 9, 'title', 'shortPerSideSuffix'],
   ['workoutSettings', 4, 'title', 'healthWriteHint'],
-  ['food', 326, 'common.tabLog', 'mealPlan.couldntGenerate'],
+  ['food', 327, 'common.tabLog', 'mealPlan.couldntGenerate'],
   ['photos', 14, 'takePhoto', 'comparePick'],
   ['guidance', 10, 'title', 'howMuchOfThis'],
   ['allergen', 14, 'gluten', 'molluscs'],
@@ -103,16 +103,16 @@ const enTable: AnyTable = en;
 const enKeys = Object.keys(en);
 
 describe('English table', () => {
-  it('holds exactly 1,500 keys, all with a non-blank text', () => {
-    expect(enKeys).toHaveLength(1500);
-    expect(new Set(enKeys).size).toBe(1500);
+  it('holds exactly 1,501 keys, all with a non-blank text', () => {
+    expect(enKeys).toHaveLength(1501);
+    expect(new Set(enKeys).size).toBe(1501);
     const blank = enKeys.filter((k) => !(enTable[k] ?? '').trim());
     expect(blank).toEqual([]);
   });
 
   it('lists the 62 areas in order, each as one block with its key count', () => {
     expect(expectedAreas).toHaveLength(62);
-    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1500);
+    expect(expectedAreas.reduce((sum, [, n]) => sum + n, 0)).toBe(1501);
     expect(areaRuns(enKeys)).toEqual(expectedAreas);
   });
 

@@ -15,6 +15,8 @@ import { BrowserBarcodeScanner, CapacitorBarcodeScanner, type BarcodeScanner } f
 import { WasmSqlite, type Sqlite } from './sqlite';
 import { lazyAppFiles, type AppFiles } from './app_files';
 import { browserConnectivity, type Connectivity } from './connectivity';
+import { BrowserSpeechRecognizer, CapacitorSpeechRecognizer, type SpeechRecognizer } from './speech_recognition';
+import { BrowserLocalExtractChannel, CapacitorLocalExtractChannel } from './local_extract';
 
 /**
  * The phone services the app uses, chosen once at start-up (`createPlatform`) and handed to
@@ -49,6 +51,10 @@ export interface Platform {
   files: AppFiles;
   /** Tells when the connection comes back. */
   connectivity: Connectivity;
+  /** The speech recognizer (voice logging). */
+  speech: SpeechRecognizer;
+  /** The channel "tervanox/local_extract" to the on-device food extractor. */
+  localExtract: MethodChannel;
 }
 
 export function createPlatform(): Platform {
@@ -75,5 +81,7 @@ export function createPlatform(): Platform {
     files: lazyAppFiles(native),
     // The WebView fires the browser's online event when the phone's connection returns.
     connectivity: browserConnectivity(),
+    speech: native ? new CapacitorSpeechRecognizer() : new BrowserSpeechRecognizer(),
+    localExtract: native ? new CapacitorLocalExtractChannel() : new BrowserLocalExtractChannel(),
   };
 }

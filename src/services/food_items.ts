@@ -1,15 +1,12 @@
 // Portions, days and meal slots of food logging; every food tab and the home feed use these.
 import type { TranslationKey } from '../i18n/locale_controller';
 import type { FoodItem, MealSlot, NutrientMap } from '../models/food_log';
-import { formatOneDecimal } from '../utils/numbers';
+import { round1 } from '../utils/numbers';
 import type { SessionStore } from './session_store';
 
 export { MEAL_SLOTS, type MealSlot } from '../models/food_log';
 
-/** x to one decimal, halves away from zero: 12 → 12, 1.25 → 1.3, -1.25 → -1.3. */
-export function round1(x: number): number {
-  return Number(formatOneDecimal(x));
-}
+export { round1 } from '../utils/numbers';
 
 function scaled(per100: number | null, grams: number): number | null {
   return per100 === null ? null : round1((per100 * grams) / 100);

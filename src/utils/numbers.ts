@@ -36,6 +36,11 @@ export function formatOneDecimal(x: number): string {
   return (tenths === 0 ? 0 : tenths / 10).toFixed(1);
 }
 
+/** x to one decimal as a number, halves away from zero: 12 → 12, 1.25 → 1.3, -1.25 → -1.3. */
+export function round1(x: number): number {
+  return Number(formatOneDecimal(x));
+}
+
 /**
  * The shortest form with at least one decimal: 80 → "80.0", 62.5 → "62.5", 1.25 → "1.25".
  * Arithmetic noise beyond 15 significant digits is dropped (0.1 + 0.2 → "0.3").

@@ -543,3 +543,25 @@ export const EventIcon = makeIcon(
     <rect x="13" y="13.5" width="4" height="4" rx="0.5" />
   </>,
 );
+
+export const MicIcon = makeIcon(
+  'MicIcon',
+  <>
+    <rect x="9" y="3" width="6" height="11" rx="3" />
+    <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+  </>,
+  <>
+    <rect x="9" y="3" width="6" height="11" rx="3" />
+    <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" />
+  </>,
+);
+
+export const ReplayIcon = makeIcon('ReplayIcon', <path d="M5 12a7 7 0 1 0 2.1-5M5 4v4h4" />);
+
+export const BrokenImageIcon = makeIcon(
+  'BrokenImageIcon',
+  <>
+    <path d="M4 5h16v14H4zM4 15l4-4 3 3M13 12l3-3 4 4" />
+    <path d="M10 5 8 10l3 2-2 7" />
+  </>,
+);

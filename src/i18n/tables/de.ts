@@ -816,6 +816,7 @@ const de: Table = {
   'food.extract.notFound': '„{name}“ ist nicht in der Lebensmitteldatenbank — such danach, um es einzutragen.',
   'food.extract.logCount': '{count} eintragen',
   'food.extract.logged': '{count} Lebensmittel eingetragen.',
+  'food.extract.loggedWaiting': '{count} Lebensmittel eingetragen; {waiting} davon warten auf diesem Telefon, bis du wieder online bist.',
   'food.extract.nothingFound': 'Kein Lebensmittel erkannt.',
   'food.log.myMealsLabel': 'MEINE MAHLZEITEN',
   'food.log.copyYesterdayButton': 'Gestern kopieren',

@@ -814,6 +814,7 @@ const en = {
   'food.extract.notFound': "“{name}” isn't in the food database — search for it to log it.",
   'food.extract.logCount': 'Log {count}',
   'food.extract.logged': 'Logged {count} items.',
+  'food.extract.loggedWaiting': 'Logged {count} items; {waiting} of them wait on this phone until you\'re back online.',
   'food.extract.nothingFound': 'No food recognised.',
   'food.log.myMealsLabel': 'MY MEALS',
   'food.log.copyYesterdayButton': 'Copy yesterday',

@@ -816,6 +816,7 @@ const fr: Table = {
   'food.extract.notFound': '« {name} » n’est pas dans la base d’aliments — recherche-le pour le noter.',
   'food.extract.logCount': 'Ajouter {count} au journal',
   'food.extract.logged': '{count} éléments ajoutés au journal.',
+  'food.extract.loggedWaiting': '{count} éléments ajoutés au journal ; {waiting} attendent sur ce téléphone le retour de la connexion.',
   'food.extract.nothingFound': 'Aucun aliment reconnu.',
   'food.log.myMealsLabel': 'MES REPAS',
   'food.log.copyYesterdayButton': 'Copier hier',

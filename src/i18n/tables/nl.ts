@@ -816,6 +816,7 @@ const nl: Table = {
   'food.extract.notFound': '“{name}” staat niet in de voedingsdatabase — zoek het op om het te loggen.',
   'food.extract.logCount': '{count} loggen',
   'food.extract.logged': '{count} items gelogd.',
+  'food.extract.loggedWaiting': '{count} items gelogd; {waiting} daarvan wachten op deze telefoon tot je weer online bent.',
   'food.extract.nothingFound': 'Geen eten herkend.',
   'food.log.myMealsLabel': 'MIJN MAALTIJDEN',
   'food.log.copyYesterdayButton': 'Gisteren kopiëren',

@@ -816,6 +816,7 @@ const pl: Table = {
   'food.extract.notFound': 'Produktu „{name}” nie ma w bazie — wyszukaj go, aby dodać go do dziennika.',
   'food.extract.logCount': 'Dodaj do dziennika ({count})',
   'food.extract.logged': 'Dodane do dziennika: {count}.',
+  'food.extract.loggedWaiting': 'Dodane do dziennika: {count}; {waiting} z nich czeka na tym telefonie, aż wrócisz do sieci.',
   'food.extract.nothingFound': 'Nie rozpoznano jedzenia.',
   'food.log.myMealsLabel': 'MOJE POSIŁKI',
   'food.log.copyYesterdayButton': 'Skopiuj z wczoraj',

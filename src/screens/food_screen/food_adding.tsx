@@ -12,7 +12,7 @@ import { shiftISODate } from '../../services/food_items';
 import { postFoodLogEntry } from '../../services/food_log_post';
 import { asNum, isJsonMap } from '../../models/json';
 import { useMounted } from '../../widgets/use_mounted';
-import { BoltIcon, DialpadIcon } from '../../widgets/svg_icons';
+import { BoltIcon, ClockIcon, DialpadIcon } from '../../widgets/svg_icons';
 import { BarcodeScannerScreen } from '../barcode_scanner_screen';
 import { showAddFoodSheet } from './add_food_sheet';
 import { showAddMenu, showBarcodeDialog } from './add_menu';
@@ -160,9 +160,11 @@ export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => P
     if (code && mounted.current) await lookupBarcode(code);
   }
 
-  function openAddMenu() {
+  /** `snapForLater` keeps a meal photo to log later. */
+  function openAddMenu(snapForLater: () => void) {
     return showAddMenu(nav, t('food.log.moreWaysToAdd'), [
       { icon: <BoltIcon />, label: t('food.log.quickAddButton'), action: () => void quickAdd() },
+      { icon: <ClockIcon />, label: t('food.photo.snapForLater'), action: snapForLater },
       { icon: <DialpadIcon />, label: t('food.log.barcodeInputLabel'), action: () => void openBarcodeNumberDialog() },
     ]);
   }

@@ -18,6 +18,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { BookmarkOutlineIcon, ChevronForwardIcon, CopyIcon, FlagIcon, TrashIcon } from '../../widgets/svg_icons';
 import { AddFoodButtons } from './add_menu';
 import { useFoodAdding } from './food_adding';
+import { CaptureRow, PendingPhotosRow, useFoodCapture } from './food_capture';
 import { SavedMealStrip } from './saved_meal_sheets';
 import { NutritionStrategyScreen } from '../nutrition_strategy_screen';
 import { DayLogStore } from './day_log_store';
@@ -135,6 +136,14 @@ export function LogTab() {
     };
   }, [store, search, again]);
   const offline = useOfflineFoodQueue(() => store.load());
+  const capture = useFoodCapture(
+    () => store.day,
+    async () => {
+      await store.load();
+      await again.loadRecents();
+      await again.loadPredictions();
+    },
+  );
 
   const day = store.day;
   const dayLabel = useDayLabel(day);
@@ -248,7 +257,9 @@ export function LogTab() {
         {store.log.micronutrients !== null && entries.length > 0 && <MicronutrientsCard micronutrients={store.log.micronutrients} />}
 
         <FoodSearchSection search={search} onOpen={(item) => void logFood(item)} onAddFood={() => void adding.addFood(null)} />
-        <AddFoodButtons onScan={() => void adding.scan()} onMore={() => void adding.openAddMenu()} />
+        <AddFoodButtons onScan={() => void adding.scan()} onMore={() => void adding.openAddMenu(() => void capture.queuePhotoForLater())} />
+        <PendingPhotosRow capture={capture} />
+        <CaptureRow capture={capture} />
 
         <LogAgainStrips search={search} again={again} onTap={logAgain}>
           <SavedMealStrip meals={adding.savedMeals} onOpen={(m) => void adding.logSavedMeal(m)} onDelete={(m) => void adding.deleteSavedMeal(m)} />

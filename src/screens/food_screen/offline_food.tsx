@@ -2,16 +2,19 @@
 // tab opens and when the connection returns, and the downloaded food index kept up to date.
 import { Box, Button, Card, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useRoots, useT } from '../../app_context';
+import { useRoots, useT, type RootObjects } from '../../app_context';
 import { LocalFoodIndex } from '../../services/local_food_index';
 import { offlineFoodLogQueue, type OfflineFoodLogQueue, type QueueStatus } from '../../services/offline_food_queue';
+
+/** The one downloaded food index of the app. */
+export function localFoodIndex(roots: RootObjects): LocalFoodIndex {
+  return roots.shared(LocalFoodIndex, () => new LocalFoodIndex({ files: roots.platform.files, preferences: roots.platform.preferences, sqlite: roots.platform.sqlite }));
+}
 
 export function useOfflineFoodQueue(reloadDay: () => Promise<void>): { queue: OfflineFoodLogQueue; status: QueueStatus } {
   const roots = useRoots();
   const [queue] = useState(() => offlineFoodLogQueue(roots));
-  const [index] = useState(() =>
-    roots.shared(LocalFoodIndex, () => new LocalFoodIndex({ files: roots.platform.files, preferences: roots.platform.preferences, sqlite: roots.platform.sqlite })),
-  );
+  const [index] = useState(() => localFoodIndex(roots));
   const [status, setStatus] = useState<QueueStatus>({ waiting: [], refused: [] });
   const reload = useRef(reloadDay);
   reload.current = reloadDay;
