@@ -181,9 +181,9 @@ export function useFoodCapture(day: () => string, reload: () => Promise<void>) {
     }
   }
 
-  async function choosePhoto() {
+  async function choosePhoto(title: string) {
     try {
-      return await pickPhoto(nav, roots.platform.photos);
+      return await pickPhoto(nav, roots.platform.photos, { title });
     } catch (e) {
       failed(e, 'food.photo.failed');
       return null;
@@ -192,13 +192,13 @@ export function useFoodCapture(day: () => string, reload: () => Promise<void>) {
 
   async function logFromPhoto() {
     if (photoRunning.current) return;
-    const photo = await choosePhoto();
+    const photo = await choosePhoto(t('food.photo.guide.title'));
     if (photo === null || !mounted.current) return;
     await analyzePhoto({ name: photo.name, bytes: () => photo.bytes(), keptPath: null });
   }
 
   async function queuePhotoForLater() {
-    const photo = await choosePhoto();
+    const photo = await choosePhoto(t('food.photo.snapForLater'));
     if (photo === null || !mounted.current) return;
     try {
       await kept.add(photo.name, await photo.bytes());
