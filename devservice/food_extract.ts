@@ -70,6 +70,10 @@ say('food-intl-rolled-oats', 'oats', 'oatmeal', 'porridge', 'haferflocken', 'hav
 say('food-intl-coffee-black', 'coffee', 'kaffee', 'koffie', 'cafe', 'kawa');
 say('food-intl-greek-yoghurt-10', 'yoghurt', 'yogurt', 'joghurt', 'griekse yoghurt', 'yaourt', 'jogurt');
 
+// Grams of one piece where the spoken word means less than the catalogue's serving: a toast is
+// one thin slice.
+const PIECE_GRAMS: Record<string, number> = { toast: 30, toasts: 30, tost: 30, tosty: 30, tosti: 30, 'pain grille': 30 };
+
 function numberOf(word: string): number | null {
   const n = /^\d+(?:[.,]\d+)?$/.test(word) ? Number(word.replace(',', '.')) : NUMBER_WORDS[word];
   return n !== undefined && Number.isFinite(n) && n > 0 ? n : null;
@@ -124,7 +128,7 @@ function clampGrams(g: number): number {
 /** One item resolved against the catalogue: given grams win, else count × the food's serving. */
 export function resolveItem(name: string, amount: { grams?: number; count?: number }, locale: string, confidence?: string): ExtractedItemReply {
   const { foods, sure } = foodsFor(name, locale);
-  const serving = foods[0]?.serving_size_g ?? null;
+  const serving = PIECE_GRAMS[wordsOf(foldText(name)).join(' ')] ?? foods[0]?.serving_size_g ?? null;
   const grams = clampGrams(amount.grams ?? (amount.count ?? 1) * (serving !== null && serving > 0 ? serving : DEFAULT_GRAMS));
   const item: ExtractedItemReply = {
     detected_name: name,

@@ -10,11 +10,11 @@ const firstOf = (items: Json[]) => items.map((i) => [i.detected_name, i.grams, i
 
 describe('the spoken meal reader', () => {
   it.each([
-    ['two eggs and toast', 'en', [['eggs', 120, 'food-intl-egg-whole-raw'], ['toast', 40, 'food-en-white-bread-sliced']]],
-    ['zwei Eier und ein Toast', 'de', [['eier', 120, 'food-intl-egg-whole-raw'], ['toast', 40, 'food-en-white-bread-sliced']]],
+    ['two eggs and toast', 'en', [['eggs', 120, 'food-intl-egg-whole-raw'], ['toast', 30, 'food-en-white-bread-sliced']]],
+    ['zwei Eier und ein Toast', 'de', [['eier', 120, 'food-intl-egg-whole-raw'], ['toast', 30, 'food-en-white-bread-sliced']]],
     ['200 g kwark', 'nl', [['kwark', 200, 'food-nl-magere-kwark']]],
     ['twee eieren en 250ml melk', 'nl', [['eieren', 120, 'food-intl-egg-whole-raw'], ['melk', 250, 'food-intl-semi-skimmed-milk-1-5']]],
-    ['Deux œufs et une tranche de pain grillé', 'fr', [['oeufs', 120, 'food-intl-egg-whole-raw'], ['pain grille', 40, 'food-en-white-bread-sliced']]],
+    ['Deux œufs et une tranche de pain grillé', 'fr', [['oeufs', 120, 'food-intl-egg-whole-raw'], ['pain grille', 30, 'food-en-white-bread-sliced']]],
     ['dwa jajka i 1,5 banana', 'pl', [['jajka', 120, 'food-intl-egg-whole-raw'], ['banana', 180, 'food-intl-banana-raw']]],
   ])('reads "%s" (%s)', (transcript, locale, expected) => {
     expect(firstOf(extractSpokenMeal(transcript, locale) as unknown as Json[])).toEqual(expected);

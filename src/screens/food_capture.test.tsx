@@ -62,7 +62,7 @@ describe('Logging a meal by voice', () => {
     expect(within(confirm).getByText('Egg, whole, raw')).toBeInTheDocument();
     expect(within(confirm).getByText('Seen as “toast” · high confidence')).toBeInTheDocument();
     const toast = within(confirm).getByRole('textbox', { name: 'White bread, sliced (g)' });
-    expect(toast).toHaveValue('40');
+    expect(toast).toHaveValue('30');
     await a.user.clear(toast);
     await a.user.type(toast, '60,5');
     await a.user.click(within(confirm).getByRole('button', { name: 'Log 2' }));

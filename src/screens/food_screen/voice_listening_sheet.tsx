@@ -55,7 +55,7 @@ function ListeningSheet({ recognizer, localeId, close }: { recognizer: SpeechRec
   return (
     <Box sx={{ px: 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
       <Typography variant="titleMedium" component="h2">
-        {t('food.voice.guide.title')}
+        {t('food.voice.hint')}
       </Typography>
       <MicIcon filled={on} sx={{ fontSize: '3rem', color: on ? 'primary.main' : 'text.secondary' }} />
       <Typography variant="bodyMedium" role="status" sx={{ color: 'text.primary' }}>
