@@ -37,7 +37,7 @@ function cutOff(paths: string[]) {
 
 async function speak(a: TestApp, speech: FakeSpeechRecognizer, words: string) {
   await a.user.click(screen.getByRole('button', { name: 'Voice' }));
-  const sheet = await screen.findByRole('dialog', { name: 'Log by voice' }, WAIT);
+  const sheet = await screen.findByRole('dialog', { name: 'What did you eat?' }, WAIT);
   await waitFor(() => expect(within(sheet).getByRole('status')).toHaveTextContent('Listening…'));
   speech.hear(words);
   await waitFor(() => expect(within(sheet).getByRole('textbox', { name: 'What did you eat?' })).toHaveValue(words));

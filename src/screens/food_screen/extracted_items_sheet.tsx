@@ -16,6 +16,8 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { SearchField } from '../../widgets/search_field';
 import { CheckIcon, ChevronDownIcon, SearchIcon } from '../../widgets/svg_icons';
 
+const CONFIDENCES = new Set(['low', 'medium', 'high']);
+
 function ReplacementSearch({ close }: { close: (food?: FoodItem) => void }) {
   const t = useT();
   const roots = useRoots();
@@ -182,7 +184,7 @@ function ConfirmBody({ matched, unmatched, close }: { matched: ExtractedItem[]; 
                   <ChevronDownIcon fontSize="small" sx={{ color: 'text.secondary' }} />
                 </ButtonBase>
                 <Typography variant="bodySmall">
-                  {t('food.extract.detectedAs', { name: item.detectedName })} · {t.dynamic(`food.photo.confidence.${item.confidence}`)}
+                  {t('food.extract.detectedAs', { name: item.detectedName })} · {t.dynamic(`food.photo.confidence.${CONFIDENCES.has(item.confidence) ? item.confidence : 'low'}`)}
                 </Typography>
               </Box>
               <TextField

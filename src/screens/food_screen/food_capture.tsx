@@ -109,6 +109,17 @@ export function useFoodCapture(day: () => string, reload: () => Promise<void>) {
 
   async function logFromVoice() {
     if (voiceRunning.current) return;
+    // Held from the first tap: a second tap must not open a second sheet on the one recognizer.
+    voiceRunning.current = true;
+    try {
+      await captureVoice();
+    } finally {
+      voiceRunning.current = false;
+      if (mounted.current) setVoiceBusy(false);
+    }
+  }
+
+  async function captureVoice() {
     const speech = roots.platform.speech;
     if (available.current === null) {
       available.current = await speech.initialize().catch(() => false);
@@ -134,7 +145,6 @@ export function useFoodCapture(day: () => string, reload: () => Promise<void>) {
     }
     const transcript = await showVoiceListeningSheet(nav, speech, speechLocale.current);
     if (transcript === undefined || transcript.trim() === '' || !mounted.current) return;
-    voiceRunning.current = true;
     setVoiceBusy(true);
     try {
       const ctx = await context();
@@ -142,9 +152,6 @@ export function useFoodCapture(day: () => string, reload: () => Promise<void>) {
       await confirmExtractedItems(result, source, ctx);
     } catch (e) {
       failed(e, 'food.voice.failed');
-    } finally {
-      voiceRunning.current = false;
-      if (mounted.current) setVoiceBusy(false);
     }
   }
 
