@@ -42,3 +42,20 @@ test('tap a water button and compose a flat white: both count towards the goal a
   await expect(log.getByText('Flat white · Oat drink')).toBeVisible();
   await expect(log.getByText('Water', { exact: true })).toBeVisible();
 });
+
+test('find a beer by name, log 330 ml of it and see the part from alcohol', async ({ page }) => {
+  await signUpNewClient(page, 'beer');
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('tab', { name: 'Drinks' }).click();
+  const drinks = page.getByRole('tabpanel', { name: 'Drinks' });
+  await drinks.getByRole('searchbox', { name: 'Search a drink (juice, soda, beer…)' }).fill('pils');
+  await drinks.getByRole('list', { name: 'Search a drink (juice, soda, beer…)' }).getByRole('button', { name: /^Pils\s*Heineken/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pils' });
+  await dialog.getByRole('textbox', { name: 'Amount (ml)' }).fill('330');
+  await expect(dialog.getByRole('status')).toHaveText('138.6 kcal · 1.3g protein · 10.6g carbs · 0.0g fat');
+  await expectNoSeriousViolation(page, 'drink log sheet');
+  await dialog.getByRole('button', { name: 'Log this drink' }).click();
+  await expect(drinks.getByTestId('hydration-total')).toHaveText('330 ml');
+  await expect(drinks.getByText('of which 330 ml from alcohol')).toBeVisible();
+  await expect(drinks.getByRole('region', { name: 'Today' }).getByText('330 ml · 139 kcal')).toBeVisible();
+});

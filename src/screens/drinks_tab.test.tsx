@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeBarcodeScanner } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { localISODate, shiftISODate } from '../services/food_items';
 import { FoodScreen } from './food_screen';
@@ -20,8 +21,13 @@ function sent(a: TestApp, path: string, method = 'GET') {
 }
 
 /** The Food tab on its Drinks page, once the day has loaded. */
-async function openDrinks(options: { signInAs?: string; beforeRender?: (a: Omit<TestApp, 'view' | 'user' | 'close'>) => Promise<void> } = {}) {
-  app = await startTestApp({ signInAs: options.signInAs ?? 'sam@tervanox.app', firstPage: () => <FoodScreen />, beforeRender: options.beforeRender });
+async function openDrinks(options: { scanner?: FakeBarcodeScanner; beforeRender?: (a: Omit<TestApp, 'view' | 'user' | 'close'>) => Promise<void> } = {}) {
+  app = await startTestApp({
+    signInAs: 'sam@tervanox.app',
+    firstPage: () => <FoodScreen />,
+    beforeRender: options.beforeRender,
+    platform: options.scanner ? { barcodeScanner: options.scanner } : undefined,
+  });
   await app.user.click(await screen.findByRole('tab', { name: 'Drinks' }));
   await screen.findByTestId('hydration-total', undefined, { timeout: 10000 });
   return app;
@@ -81,7 +87,10 @@ describe('The Drinks tab', () => {
 
     // Deleting the entry sends its id as one segment and takes it off the total.
     const id = (await a.roots.api.get(LOG, { day: today }) as { entries: { id: string }[] }).entries[0].id;
-    await a.user.click(within(drinks).getByRole('button', { name: 'Delete · Water' }));
+    const remove = within(drinks).getByRole('button', { name: 'Delete · Water' });
+    await a.user.click(remove);
+    // A second tap while the first is under way sends nothing more.
+    fireEvent.click(remove);
     await waitFor(() => expect(total().textContent).toBe('0 ml'));
     expect(sent(a, `${LOG}/${encodeURIComponent(id)}`, 'DELETE')).toHaveLength(1);
     expect(screen.queryByRole('region', { name: 'Today' })).toBeNull();
@@ -299,5 +308,31 @@ describe('Drink search and the log dialog', () => {
     await a.user.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sent(a, LOG, 'POST')).toHaveLength(0);
+  });
+
+  it('scans a code and opens its sheet; a scanner closed without a code looks nothing up', async () => {
+    let code = '';
+    const scanner = new FakeBarcodeScanner();
+    const a = await openDrinks({
+      scanner,
+      beforeRender: async (s) => {
+        const found = (await s.roots.api.get('/api/client/food/search', { q: 'cola' })) as { results: { name: string; barcode: string }[] };
+        code = found.results.find((r) => r.name === 'Coca-Cola')!.barcode;
+      },
+    });
+    const scan = () => within(screen.getByRole('tabpanel', { name: 'Drinks' })).getByRole('button', { name: 'Scan' });
+    await a.user.click(scan());
+    await waitFor(() => expect(scanner.running).toBe(true), { timeout: 10000 });
+    await a.user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(scanner.running).toBe(false));
+    expect(sent(a, '/api/client/food/lookup')).toHaveLength(0);
+
+    await a.user.click(scan());
+    await waitFor(() => expect(scanner.running).toBe(true), { timeout: 10000 });
+    scanner.show(code);
+    const dialog = await screen.findByRole('dialog', { name: 'Coca-Cola' }, { timeout: 10000 });
+    expect(sent(a, '/api/client/food/lookup').map((r) => r.url.searchParams.get('barcode'))).toEqual([code]);
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this drink' }));
+    await waitFor(() => expect(total().textContent).toBe('250 ml'));
   });
 });

@@ -50,6 +50,8 @@ export class HydrationStore extends ChangeNotifier {
   loadError: string | null = null;
   /** A water or favourite log is under way; the buttons that log wait. */
   busy = false;
+  /** Entries whose removal is under way; their delete buttons wait. */
+  readonly removing = new Set<string>();
 
   private loadSeq = 0;
   private historySeq = 0;
@@ -173,7 +175,12 @@ export class HydrationStore extends ChangeNotifier {
   }
 
   async remove(id: string): Promise<string | null> {
+    if (this.removing.has(id)) return null;
+    this.removing.add(id);
+    this.notifyListeners();
     const failure = await this.send(() => this.deps.api.delete(`${FOOD_LOG_PATH}/${encodeURIComponent(id)}`));
+    this.removing.delete(id);
+    this.notifyListeners();
     if (failure === null && this.shown) await this.reloadDay();
     return failure;
   }

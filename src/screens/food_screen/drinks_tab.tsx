@@ -190,7 +190,17 @@ function CustomAmountRow({ text, setText, busy, onAdd }: { text: string; setText
   );
 }
 
-function DayDrinks({ label, drinks, onRemove }: { label: string; drinks: readonly FoodLogEntry[]; onRemove: (id: string) => void }) {
+function DayDrinks({
+  label,
+  drinks,
+  removing,
+  onRemove,
+}: {
+  label: string;
+  drinks: readonly FoodLogEntry[];
+  removing: ReadonlySet<string>;
+  onRemove: (id: string) => void;
+}) {
   const t = useT();
   const headingId = useId();
   if (drinks.length === 0) return null;
@@ -214,9 +224,16 @@ function DayDrinks({ label, drinks, onRemove }: { label: string; drinks: readonl
               </Box>
               {e.id !== null && (
                 <Tooltip title={t('common.delete')}>
-                  <IconButton aria-label={`${t('common.delete')} · ${name}`} onClick={() => onRemove(e.id as string)} sx={{ width: 44, height: 44 }}>
-                    <TrashIcon />
-                  </IconButton>
+                  <span>
+                    <IconButton
+                      aria-label={`${t('common.delete')} · ${name}`}
+                      disabled={removing.has(e.id)}
+                      onClick={() => onRemove(e.id as string)}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      <TrashIcon />
+                    </IconButton>
+                  </span>
                 </Tooltip>
               )}
             </Box>
@@ -344,7 +361,7 @@ export function DrinksTab() {
               {customOpen && <CustomAmountRow text={customText} setText={setCustomText} busy={store.busy} onAdd={addCustom} />}
             </Card>
             <DrinkSearchSection search={search} onOpen={(item) => void logItem(item)} onScan={() => void scan()} onLookup={(code) => void lookup(code)} />
-            <DayDrinks label={dayLabel} drinks={day.drinks} onRemove={(id) => void store.remove(id).then(said)} />
+            <DayDrinks label={dayLabel} drinks={day.drinks} removing={store.removing} onRemove={(id) => void store.remove(id).then(said)} />
             {store.history.length > 1 && (
               <Box component="section" aria-label={t('food.drinks.lastTwoWeeksLabel')} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
                 <Typography variant="labelMedium" component="h2">
