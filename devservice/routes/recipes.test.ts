@@ -103,6 +103,11 @@ describe('recipes', () => {
     expect((await call('sam', 'PATCH', `/api/client/recipes/${made.id}`, {})).status).toBe(400);
     expect((await call('sam', 'PATCH', `/api/client/recipes/${made.id}`, { servings: 0 })).json.detail).toMatch(/servings/);
     expect((await uploadPhoto('sam', new Uint8Array([1, 2, 3]))).status).toBe(415);
+    // A photo damaged in the data file is missing, not a fault.
+    const id = (photo.json.photo_url as string).split('/').pop()!;
+    dev.db.section<Record<string, unknown>>('recipe_photos', () => ({}))[id] = { client_id: 'x', data: 7 };
+    expect((await dev.app.request(photo.json.photo_url as string)).status).toBe(404);
+    expect((await dev.app.request('/api/public/recipe-photos/..%2Fdevservice.json')).status).toBe(404);
   });
 
   it('deletes a recipe of its owner', async () => {

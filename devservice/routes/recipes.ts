@@ -75,6 +75,17 @@ function photos(db: DevDb): Record<string, StoredPhoto> {
   return db.section<Record<string, StoredPhoto>>(PHOTOS_SECTION, () => keyedRecord());
 }
 
+function isStoredPhoto(value: unknown): value is StoredPhoto {
+  return isRecord(value) && typeof value.client_id === 'string' && typeof value.content_type === 'string' && typeof value.data === 'string';
+}
+
+/** A stored photo by id; a damaged record from the data file counts as missing. */
+function photoById(db: DevDb, id: string): StoredPhoto | undefined {
+  const store = photos(db);
+  const photo: unknown = PHOTO_ID.test(id) && Object.prototype.hasOwnProperty.call(store, id) ? store[id] : undefined;
+  return isStoredPhoto(photo) ? photo : undefined;
+}
+
 type RecipeContent = Pick<RecipeRecord, 'name' | 'description' | 'servings' | 'ingredients' | 'steps' | 'tags'>;
 
 // A new recipe of the client's own with the content of a starter or a shared recipe, without its photo or code.
@@ -166,9 +177,7 @@ function readIngredients(value: unknown): RecipeIngredientRecord[] {
 function readPhotoUrl(db: DevDb, client: DevClient, value: unknown): string | null {
   if (value === null || value === '') return null;
   const url = readText(value, 'photo_url', { max: 200 });
-  const id = url.startsWith(RECIPE_PHOTO_PATH) ? url.slice(RECIPE_PHOTO_PATH.length) : '';
-  const store = photos(db);
-  const photo = PHOTO_ID.test(id) && Object.prototype.hasOwnProperty.call(store, id) ? store[id] : undefined;
+  const photo = url.startsWith(RECIPE_PHOTO_PATH) ? photoById(db, url.slice(RECIPE_PHOTO_PATH.length)) : undefined;
   if (!photo || photo.client_id !== client.id) fail(400, 'photo_url must be the address of a photo you uploaded');
   return url;
 }
@@ -400,9 +409,7 @@ export const recipeRoutes: RouteModule = (api, { db }) => {
 
   // Photos load as plain image requests without the token; ids are random and unguessable.
   api.get(RECIPE_PHOTO_PATH + ':id', (c) => {
-    const id = c.req.param('id') ?? '';
-    const store = photos(db);
-    const photo = PHOTO_ID.test(id) && Object.prototype.hasOwnProperty.call(store, id) ? store[id] : undefined;
+    const photo = photoById(db, c.req.param('id') ?? '');
     if (!photo) fail(404, 'Not found');
     return c.body(Buffer.from(photo.data, 'base64'), 200, {
       'Content-Type': photo.content_type,
