@@ -79,7 +79,8 @@ describe('the Recipes tab', () => {
     expect(panel().queryByTestId('starters-shown')).toBeNull();
     await a.user.click(panel().getByRole('button', { name: 'Breakfast', pressed: true }));
     await waitFor(() => expect(panel().getByRole('button', { name: 'All', pressed: true })).toBeInTheDocument(), LOAD);
-    expect(sent(a, 'GET', STARTERS).at(-1)!.url.searchParams.get('category')).toBe('');
+    // The starters are asked for once the own recipes have come.
+    await waitFor(() => expect(sent(a, 'GET', STARTERS).at(-1)!.url.searchParams.get('category')).toBe(''), LOAD);
   }, 60000);
 
   it('adds a starter to the own recipes, and says why when the service refuses one', async () => {
