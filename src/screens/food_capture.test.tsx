@@ -122,6 +122,48 @@ describe('Logging a meal by voice', () => {
   });
 });
 
+describe('Choosing another food for an item', () => {
+  it('takes another candidate, or a food searched for at the proposed amount, and reports the change', async () => {
+    const speech = new FakeSpeechRecognizer();
+    const a = await openFood({ speech });
+    const sheet = await speak(a, speech, '200 g kwark and bread');
+    await a.user.click(within(sheet).getByRole('button', { name: 'Done' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Check before logging' }, WAIT);
+
+    // The bread's second candidate.
+    await a.user.click(within(confirm).getByRole('button', { name: 'White bread, sliced' }));
+    const picker = await screen.findByRole('dialog', { name: 'White bread, sliced' }, WAIT);
+    const candidates = within(picker).getAllByRole('button').filter((b) => b.textContent?.includes('kcal'));
+    expect(candidates.length).toBeGreaterThan(1);
+    const second = candidates[1].querySelector('.MuiListItemText-primary')!.textContent!;
+    await a.user.click(candidates[1]);
+    await waitFor(() => expect(within(confirm).getByRole('button', { name: second })).toBeInTheDocument());
+
+    // The quark replaced by a search: built for the proposed 200 g.
+    await a.user.click(within(confirm).getByRole('button', { name: 'Magere kwark' }));
+    await a.user.click(await screen.findByRole('button', { name: 'None of these — search…' }, WAIT));
+    const search = await screen.findByRole('dialog', { name: 'None of these — search…' }, WAIT);
+    await a.user.type(within(search).getByRole('searchbox', { name: 'Search food or drink…' }), 'greek yoghurt{Enter}');
+    await a.user.click(await within(search).findByRole('button', { name: /^Greek yoghurt 10%/ }, WAIT));
+    const amount = await within(confirm).findByRole('textbox', { name: 'Greek yoghurt 10% (g)' }, WAIT);
+    await a.user.clear(amount);
+    await a.user.type(amount, '100');
+    await a.user.click(within(confirm).getByRole('button', { name: 'Log 2' }));
+
+    expect(await screen.findByText('Logged 2 items.', undefined, WAIT)).toBeInTheDocument();
+    const searched = a.requests.find((r) => r.url.pathname === '/api/client/food/search')!;
+    expect([searched.url.searchParams.get('q'), searched.url.searchParams.get('limit')]).toEqual(['greek yoghurt', '10']);
+    const entries = posted(a, '/api/client/food-log');
+    // Greek yoghurt 10% has 132 kcal per 100 g.
+    expect(entries.map((e) => [e.name, e.serving_grams])).toEqual([
+      ['Greek yoghurt 10%', 100],
+      [second, 40],
+    ]);
+    expect(entries[0].energy_kcal).toBe(132);
+    await waitFor(() => expect(posted(a, '/api/client/food/extraction-feedback')).toEqual([expect.objectContaining({ match_changed: 2, accepted_clean: 0 })]));
+  });
+});
+
 describe('Logging a meal from a photo', () => {
   it('uploads the photo, lists what the analysis saw and logs the ticked items', async () => {
     const photos = new FakePhotoPicker().enqueue(pickedPhotoOf(jpeg, 'plate.jpg'));
