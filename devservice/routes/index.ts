@@ -22,6 +22,7 @@ import { foodPhotoRoutes } from './food_photos';
 import { foodSearchRoutes } from './food_search';
 import { foodLocalIndexRoutes } from './food_local_index';
 import { gymRoutes } from './gyms';
+import { homeFeedRoutes } from './home_feed';
 import { machineRoutes } from './machines';
 import { nutritionGuidanceRoutes } from './nutrition_guidance';
 import { mealPlanRoutes } from './meal_plan';
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   clientRoutes,
   clientContextRoutes,
   trainingRoutes,
+  homeFeedRoutes,
   bodyTrackingRoutes,
   readinessRoutes,
   planRoutes,

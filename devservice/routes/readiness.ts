@@ -75,6 +75,12 @@ export function lastCheckInDay(db: DevDb, client: DevClient): string | null {
   return days.length > 0 ? days[days.length - 1] : null;
 }
 
+/** The client's check-ins from `fromDay` on, oldest first. */
+export function checkInsSince(db: DevDb, client: DevClient, fromDay: string): ReadinessCheckIn[] {
+  const all = aroundOf(db, client).check_ins;
+  return Object.keys(all).filter((d) => d >= fromDay).sort().map((d) => all[d]);
+}
+
 /** 1 is the best state of every item and 7 the worst; the band follows the mean answer. */
 /** The client's muscle-feedback answers, oldest first. */
 export function muscleFeedbackOf(db: DevDb, client: DevClient): readonly MuscleFeedbackRecord[] {

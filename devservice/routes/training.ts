@@ -186,7 +186,7 @@ export function nextWorkout(plan: TrainingPlanRecord | null, today: Date): Recor
 }
 
 /** Whether today is a training day: an enabled schedule entry on today's weekday, else (no schedule) a workout logged today. */
-function isTrainingDay(plan: TrainingPlanRecord | null, data: ClientTraining, today: Date): boolean {
+export function isTrainingDay(plan: TrainingPlanRecord | null, data: ClientTraining, today: Date): boolean {
   const weekday = ((today.getDay() + 6) % 7) + 1;
   const schedule = plan ? decodeList(plan.schedule).filter(isRecord).filter((e) => e.enabled !== false) : [];
   if (schedule.length > 0) return schedule.some((e) => e.weekday === weekday);
@@ -312,19 +312,6 @@ function copy<T>(value: T): T {
 
 export const trainingRoutes: RouteModule = (api, { db }) => {
   const dataOf = (client: DevClient) => clientTraining(db, client);
-
-  api.get('/api/client/dashboard', (c) => {
-    const client = requireClient(c);
-    const data = dataOf(client);
-    const today = new Date();
-    const stats = weeklyStats(data.workouts, today);
-    return c.json({
-      full_name: client.full_name || null,
-      next_workout: nextWorkout(activePlan(data), today),
-      workouts_this_week: stats.thisWeek,
-      workout_streak_weeks: stats.streak,
-    });
-  });
 
   api.get('/api/client/plan/current', (c) => {
     const client = requireClient(c);
