@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium_path';
+import { recordWrapSeen } from './e2e/record_wrap';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
+const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,7 +16,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL,
+    storageState: { cookies: [], origins: [{ origin: baseURL, localStorage: [recordWrapSeen()] }] },
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { signInAsDemo } from './demo_sign_in';
+import { recordWrapSeen } from './record_wrap';
 
 // Chromium's "minimum font size" preference, as a client with large text sets it: it lives in
 // the profile, so this test runs in a profile of its own.
@@ -13,6 +14,7 @@ test('at a minimum font size of 24 no Train control overlaps another and the pre
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24 } } }));
   const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(profile, { ...phone, baseURL, executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  await context.addInitScript(({ name, value }) => window.localStorage.setItem(name, value), recordWrapSeen());
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');

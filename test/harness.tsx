@@ -6,6 +6,7 @@ import { TervanoxApp } from '../src/app';
 import { RootObjects } from '../src/app_context';
 import { AppConfig, DEV_AUTH_PUBLIC_KEY } from '../src/config';
 import { LocaleController } from '../src/i18n/locale_controller';
+import { previousMonth } from '../src/models/home_feed';
 import { useNavigator, type Navigator } from '../src/navigation/page_stack';
 import { type Platform } from '../src/platform';
 import { SupabaseAuthBackend } from '../src/services/auth_backend';
@@ -51,6 +52,11 @@ export interface TestAppOptions {
   beforeRender?: (app: Omit<TestApp, 'view' | 'user' | 'close'>) => Promise<void> | void;
   /** userEvent options, e.g. { advanceTimers } with fake timers. */
   userOptions?: Parameters<typeof userEvent.setup>[0];
+  /**
+   * Lets Home show last month's record wrap. Off by default: the demo history has records, and
+   * their celebration would cover every other page of a test that starts on Home.
+   */
+  showMonthlyPrWrap?: boolean;
 }
 
 function bodyOf(init?: RequestInit): unknown {
@@ -111,6 +117,7 @@ export async function startTestServices(options: TestAppOptions = {}): Promise<T
   }) as typeof fetch;
 
   const platform = fakePlatform(options.platform);
+  if (!options.showMonthlyPrWrap) await platform.preferences.set('monthly_pr_wrap_shown_month', previousMonth(new Date()));
   if (options.locale) await platform.preferences.set('tervanox.locale', options.locale);
   const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
   await backend.initialize();

@@ -19,6 +19,7 @@ describe('reading a readiness reply', () => {
   it('reads what it knows and defaults the rest', () => {
     expect(readReadinessReply({})).toEqual({
       answered: false,
+      hasReadiness: false,
       band: 'normal',
       changes: [],
       soreMusclesTrainedToday: [],
@@ -37,6 +38,7 @@ describe('reading a readiness reply', () => {
     ]);
     expect(r.soreMusclesTrainedToday).toEqual(['Quads']);
     expect(r.persistentLowReadiness).toBe(false);
+    expect(r.hasReadiness).toBe(true);
     expect(readReadinessReply([1])).toBeNull();
   });
 

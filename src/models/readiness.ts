@@ -21,6 +21,8 @@ export interface ReadinessChange {
 
 export interface ReadinessReply {
   answered: boolean;
+  /** Whether the reply carries the "readiness" object, the mark that the day is answered. */
+  hasReadiness: boolean;
   /** "fresh", "normal", "compromised" or "poor" as the service says; "normal" when absent. */
   band: string;
   changes: ReadinessChange[];
@@ -45,6 +47,7 @@ export function readReadinessReply(value: unknown): ReadinessReply | null {
   const escalation = isJsonMap(value.escalation) ? value.escalation : {};
   return {
     answered: value.answered === true,
+    hasReadiness: isJsonMap(value.readiness),
     band: textOrNull(readiness.band) ?? 'normal',
     changes: listOf(value, 'changes')
       .filter(isJsonMap)

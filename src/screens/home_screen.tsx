@@ -1,9 +1,21 @@
-import { useEffect } from 'react';
-import { useRoots, useT } from '../app_context';
-import { readDashboard } from '../models/dashboard';
 import { Box } from '@mui/material';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useRoots } from '../app_context';
+import { readAchievements } from '../models/achievement';
+import { previousMonth, readHomeDashboard, readMonthlyRecords, type HomeDashboard } from '../models/home_feed';
+import { useNavigator } from '../navigation/page_stack';
+import { failureText } from '../services/api_client';
+import { currentClientId } from '../services/food_items';
+import { showCelebration } from '../widgets/celebration';
+import { lazyPage } from '../widgets/load_boundary';
+import { FailureView } from '../widgets/load_views';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { Spinner } from '../widgets/spinner';
+import { useMounted } from '../widgets/use_mounted';
 import { ExploreHubRow } from './explore_hub_row';
-import { TabPlaceholder } from './tab_placeholder';
+import { NextWorkoutCard, NutritionTodayCard, StatRow } from './home_screen/feed_cards';
+import { DailyHeadline, InsightCard } from './home_screen/insight_cards';
+import { ReadinessQuickLogCard } from './home_screen/readiness_quick_log_card';
 
 export interface HomeScreenProps {
   /** Selects a tab of the shell: 1 Train, 2 Food, 3 Progress. */
@@ -12,33 +24,134 @@ export interface HomeScreenProps {
   onGreeting: (text: string) => void;
 }
 
-/** The Home tab; the shell gives it its identity key ("home" + generation) and two callbacks. */
-export function HomeScreen({ onGreeting }: HomeScreenProps) {
+const WeeklyStoryScreen = lazy(() => import('./weekly_story_screen').then((m) => ({ default: m.WeeklyStoryScreen })));
+
+const TRAIN_TAB = 1;
+const FOOD_TAB = 2;
+const PROGRESS_TAB = 3;
+
+/** The month whose record wrap was last shown (or had no records), "YYYY-MM". */
+const PR_WRAP_MONTH_KEY = 'monthly_pr_wrap_shown_month';
+
+interface FeedState {
+  loading: boolean;
+  error: string | null;
+  dashboard: HomeDashboard | null;
+  /** Counts the loads that succeeded, so each one builds the cards anew. */
+  build: number;
+}
+
+/**
+ * The Home tab: the day's feed from one dashboard load, and at most one celebration per screen
+ * life, newly earned achievements or else last month's personal records.
+ */
+export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
   const roots = useRoots();
-  const t = useT();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [feed, setFeed] = useState<FeedState>({ loading: true, error: null, dashboard: null, build: 0 });
+  const [counts, setCounts] = useState({ earned: 0, total: 0 });
+  const celebrationShown = useRef(false);
+  const loadSeq = useRef(0);
+  const achievementsSeq = useRef(0);
+  const greet = useRef(onGreeting);
+  useEffect(() => {
+    greet.current = onGreeting;
+  });
+
+  const loadAchievements = useCallback(async () => {
+    const mine = ++achievementsSeq.current;
+    try {
+      const reply = readAchievements(await roots.api.get('/api/client/self/achievements', { locale: roots.locale.locale }));
+      if (!mounted.current || mine !== achievementsSeq.current) return;
+      setCounts({ earned: reply.earnedCount, total: reply.totalCount });
+      if (reply.newlyEarned.length === 0 || celebrationShown.current) return;
+      celebrationShown.current = true;
+      await showCelebration(nav, reply.newlyEarned);
+      if (mounted.current) await roots.api.post('/api/client/self/achievements/seen');
+    } catch {
+      // The counts keep their last values; the achievements page says what failed when opened.
+    }
+  }, [roots, nav, mounted]);
+
+  const maybeShowMonthlyPrWrap = useCallback(async () => {
+    try {
+      if (celebrationShown.current) return;
+      const month = previousMonth(new Date());
+      const prefs = roots.platform.preferences;
+      if ((await prefs.get(PR_WRAP_MONTH_KEY)) === month || !mounted.current) return;
+      const clientId = await currentClientId(roots.sessionStore);
+      const records = readMonthlyRecords(await roots.api.get('/api/client/self/monthly-prs', { client_id: clientId, month }));
+      if (records.length === 0) {
+        await prefs.set(PR_WRAP_MONTH_KEY, month);
+        return;
+      }
+      if (!mounted.current || celebrationShown.current) return;
+      celebrationShown.current = true;
+      const t = roots.locale.t.bind(roots.locale);
+      await showCelebration(
+        nav,
+        records.map((r) => ({ icon: 'trending_up', title: r.exercise, description: t('prWrap.line', { weight: r.weight, previous: r.previous }) })),
+        t('prWrap.eyebrow', { count: records.length }),
+      );
+      // Only a wrap that was seen counts as shown: one cut short comes again on the next load.
+      await prefs.set(PR_WRAP_MONTH_KEY, month);
+    } catch {
+      // Celebrations never fail aloud; a month not stored is asked for again.
+    }
+  }, [roots, nav, mounted]);
+
+  const load = useCallback(async () => {
+    const mine = ++loadSeq.current;
+    const current = () => mounted.current && mine === loadSeq.current;
+    setFeed((f) => ({ ...f, loading: true, error: null }));
+    try {
+      const dashboard = readHomeDashboard(await roots.api.get('/api/client/dashboard', { locale: roots.locale.locale }));
+      if (!current()) return;
+      setFeed((f) => ({ loading: false, error: null, dashboard, build: f.build + 1 }));
+      const name = dashboard.fullName?.trim() || roots.locale.t('home.defaultUserName');
+      greet.current(roots.locale.t('home.greeting', { name }));
+      void loadAchievements().finally(() => void maybeShowMonthlyPrWrap());
+    } catch (e) {
+      if (current()) setFeed((f) => ({ ...f, loading: false, error: failureText(e, roots.locale.t('home.dashboardLoadError')) }));
+    }
+  }, [roots, mounted, loadAchievements, maybeShowMonthlyPrWrap]);
 
   useEffect(() => {
-    let shown = true;
-    void (async () => {
-      try {
-        const { fullName } = readDashboard(await roots.api.get('/api/client/dashboard'));
-        if (!shown) return;
-        const name = fullName ?? roots.locale.t('home.defaultUserName');
-        onGreeting(roots.locale.t('home.greeting', { name }));
-      } catch {
-        // No greeting on a failed load; the shell keeps the tab name.
-      }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [roots, onGreeting]);
+    void load();
+  }, [load]);
 
-  // Until the feed is built: its title, and the explore row that reaches the pages outside the tabs.
+  const ifShown = (run: () => void) => () => {
+    if (mounted.current) run();
+  };
+  const openTrain = () => onSwitchTab(TRAIN_TAB);
+  const openFood = () => onSwitchTab(FOOD_TAB);
+  const openWeeklyStory = () => nav.push(() => lazyPage(<WeeklyStoryScreen />));
+  const startGuided = () => {
+    roots.autoStart.value = true;
+    onSwitchTab(TRAIN_TAB);
+  };
+
+  if (feed.loading) return <Spinner />;
+  if (feed.error !== null || feed.dashboard === null) return <FailureView message={feed.error ?? ''} onRetry={() => void load()} />;
+  const d = feed.dashboard;
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <TabPlaceholder title={t('home.tabHome')} />
-      <ExploreHubRow />
-    </Box>
+    <PullToRefresh onRefresh={load}>
+      <Box key={feed.build} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <DailyHeadline headline={d.headline} actions={{ onTraining: startGuided, onNutrition: openFood, onHydrationRecovery: openFood }} />
+        <NextWorkoutCard next={d.nextWorkout} workoutsThisWeek={d.workoutsThisWeek} onOpenTrain={openTrain} onStartGuided={startGuided} />
+        <ReadinessQuickLogCard />
+        <NutritionTodayCard dashboard={d} onOpenFood={openFood} onReload={load} />
+        <InsightCard next={d.nextWorkout} milestones={d.milestones} onOpenWeeklyStory={() => void openWeeklyStory()} />
+        <StatRow streakWeeks={d.streakWeeks} mealsToday={d.mealsToday} onOpenProgress={() => onSwitchTab(PROGRESS_TAB)} />
+        <ExploreHubRow
+          earnedCount={counts.earned}
+          totalCount={counts.total}
+          onReloadAchievements={ifShown(() => void loadAchievements())}
+          onReload={ifShown(() => void load())}
+          onOpenWeeklyStory={openWeeklyStory}
+        />
+      </Box>
+    </PullToRefresh>
   );
 }

@@ -28,13 +28,14 @@ export interface ChipButtonProps {
   onClick: () => void;
   /** The name, where the chip's text alone does not say what a tap does. */
   label?: string;
+  disabled?: boolean;
   children: ReactNode;
 }
 
 /** A chip that is a control: a 44 px touch target around the chip as it looks. */
-export function ChipButton({ color, tint, onClick, label, children }: ChipButtonProps) {
+export function ChipButton({ color, tint, onClick, label, disabled, children }: ChipButtonProps) {
   return (
-    <ButtonBase onClick={onClick} aria-label={label} sx={{ minHeight: 44, minWidth: 44, borderRadius: 2 }}>
+    <ButtonBase onClick={onClick} aria-label={label} disabled={disabled} sx={{ minHeight: 44, minWidth: 44, borderRadius: 2 }}>
       <Box component="span" sx={chipSx(color, tint)}>
         {children}
       </Box>

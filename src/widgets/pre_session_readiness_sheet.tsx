@@ -1,17 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRoots, useT, type Translator } from '../app_context';
 import { canonicalMuscleGroups } from '../models/muscle_taxonomy';
 import {
   changeLineParts,
-  READINESS_ITEMS,
-  readinessDotColor,
   type ReadinessAnswers,
   type ReadinessChange,
-  type ReadinessItem,
   type ReadinessReply,
 } from '../models/readiness';
 import type { Navigator } from '../navigation/page_stack';
@@ -22,62 +18,12 @@ import { muscleGroupLabel } from '../utils/muscle_labels';
 import { showAppSheet } from './app_sheet';
 import { useMounted } from './use_mounted';
 import { MonitorHeartIcon } from './svg_icons';
+import { ReadinessScale } from './readiness_scale';
 
 const INDIGO = '#4F46E5';
-const DARK = '#0F172A';
 const AMBER_TEXT = '#B54708';
 const RED = '#E11D48';
 const RED_TEXT = '#B42318';
-
-const ITEM_KEYS: Record<ReadinessItem, 'readiness.sleep' | 'readiness.fatigue' | 'readiness.soreness' | 'readiness.stress'> = {
-  sleep: 'readiness.sleep',
-  fatigue: 'readiness.fatigue',
-  soreness: 'readiness.soreness',
-  stress: 'readiness.stress',
-};
-
-const VALUES = [1, 2, 3, 4, 5, 6, 7];
-const LABEL_COLUMN = 88;
-
-function Dot({ value, selected, label, onSelect }: { value: number; selected: boolean; label: string; onSelect: () => void }) {
-  const color = readinessDotColor(value);
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={label + ' ' + value}
-      onClick={onSelect}
-      sx={{ width: 36, height: 44, borderRadius: '50%', flexShrink: 0 }}
-    >
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          bgcolor: color,
-          opacity: selected ? 1 : 0.25,
-          // The unchosen dots are faint by design; their ring keeps them findable.
-          boxShadow: selected ? `0 0 0 1.5px ${DARK}` : `inset 0 0 0 1px ${GREY}`,
-        }}
-      />
-    </ButtonBase>
-  );
-}
-
-function ItemRow({ item, value, onChange }: { item: ReadinessItem; value: number; onChange: (v: number) => void }) {
-  const t = useT();
-  const label = t(ITEM_KEYS[item]);
-  return (
-    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', alignItems: 'center' }}>
-      <Typography sx={{ width: LABEL_COLUMN, flexShrink: 0, fontWeight: 500 }}>{label}</Typography>
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-between' }}>
-        {VALUES.map((v) => (
-          <Dot key={v} value={v} selected={v === value} label={label} onSelect={() => onChange(v)} />
-        ))}
-      </Box>
-    </Box>
-  );
-}
 
 function ReadinessPromptSheet({ clientId, day, close }: { clientId: string; day: ReadinessDay; close: (reply: ReadinessReply) => void }) {
   const t = useT();
@@ -108,16 +54,7 @@ function ReadinessPromptSheet({ clientId, day, close }: { clientId: string; day:
         {t('readiness.title')}
       </Typography>
       <Typography sx={{ color: GREY }}>{t('readiness.preSessionHint')}</Typography>
-      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'space-between', pl: `${LABEL_COLUMN}px`, mt: 1 }}>
-        {[t('readiness.scaleBest'), t('readiness.scaleWorst')].map((text) => (
-          <Typography key={text} sx={{ fontSize: rem(11), color: GREY, textTransform: 'uppercase', letterSpacing: '0.04em' }}>
-            {text}
-          </Typography>
-        ))}
-      </Box>
-      {READINESS_ITEMS.map((item) => (
-        <ItemRow key={item} item={item} value={answers[item]} onChange={(v) => setAnswers((a) => ({ ...a, [item]: v }))} />
-      ))}
+      <ReadinessScale answers={answers} onChange={(item, v) => setAnswers((a) => ({ ...a, [item]: v }))} />
       {error !== null && (
         <Typography role="alert" sx={{ color: 'error.main' }}>
           {error}

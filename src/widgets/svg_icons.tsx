@@ -259,6 +259,13 @@ export const SparkleIcon = makeIcon(
   <path d="M12 3.5c.6 4.2 2.3 5.9 6.5 6.5-4.2.6-5.9 2.3-6.5 6.5-.6-4.2-2.3-5.9-6.5-6.5 4.2-.6 5.9-2.3 6.5-6.5zM18.5 15.5c.3 1.6.9 2.2 2.5 2.5-1.6.3-2.2.9-2.5 2.5-.3-1.6-.9-2.2-2.5-2.5 1.6-.3 2.2-.9 2.5-2.5z" />,
 );
 
+export const CircleIcon = makeIcon('CircleIcon', <circle cx="12" cy="12" r="7" />);
+
+export const HeartOutlineIcon = makeIcon(
+  'HeartOutlineIcon',
+  <path d="M12 20s-7.5-4.6-7.5-10A4.2 4.2 0 0 1 12 7.4 4.2 4.2 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" />,
+);
+
 export const PlusIcon = makeIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
 
 export const AddCircleIcon = makeIcon(
