@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { intercept } from '../../test/canned_replies';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { HomeScreen } from './home_screen';
 
@@ -15,17 +16,6 @@ afterEach(async () => {
 });
 
 const LONG = { timeout: 10000 };
-
-/** Replaces the service's reply to these GETs (the request still reaches it and is recorded). */
-function replyWith(replies: Record<string, unknown>) {
-  const inner = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const res = await inner(input, init);
-    const path = new URL(typeof input === 'string' || input instanceof URL ? input : input.url).pathname;
-    if ((init?.method ?? 'GET') !== 'GET' || !Object.prototype.hasOwnProperty.call(replies, path)) return res;
-    return new Response(JSON.stringify(replies[path]), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  }) as typeof fetch;
-}
 
 const DASHBOARD = {
   full_name: 'Alex Demo',
@@ -65,7 +55,7 @@ async function openHome(options: TestAppOptions & { replies?: Record<string, unk
       </main>
     ),
     beforeRender: async (a) => {
-      if (replies) replyWith(replies);
+      for (const [path, body] of Object.entries(replies ?? {})) intercept('GET', path, { status: 200, body });
       await beforeRender?.(a);
     },
   });
@@ -79,7 +69,9 @@ describe('the home feed', () => {
     const { app: a, greetings } = await openHome();
     expect(await screen.findByText('Next up', {}, LONG)).toBeInTheDocument();
     expect(greetings).toHaveBeenCalledWith('Hey, Alex Demo');
-    expect(sent(a, '/api/client/dashboard')[0].url.searchParams.get('locale')).toBe('en');
+    for (const path of ['/api/client/dashboard', '/api/client/self/lifestyle-advice', '/api/client/self/achievements']) {
+      await waitFor(() => expect(sent(a, path)[0].url.searchParams.get('locale')).toBe('en'));
+    }
     expect(screen.getByRole('button', { name: 'Start Guided Workout' })).toBeInTheDocument();
     expect(screen.getByText('Goal: 2300 kcal')).toBeInTheDocument();
     expect(screen.getByText(/ \/ 2500 ml$/)).toBeInTheDocument();
@@ -223,7 +215,6 @@ describe('the insight line', () => {
     expect(within(sheet).getByText('Most adults need 7 to 9 hours.')).toBeInTheDocument();
     expect(within(sheet).getByText('Not medical advice.')).toBeInTheDocument();
     expect(within(sheet).queryByText('Hidden')).not.toBeInTheDocument();
-    expect(sent(a, '/api/client/self/lifestyle-advice')[0].url.searchParams.get('locale')).toBe('en');
   });
 
   it('falls back to the first milestone when the advice fails, and prompts for the weekly story at the weekend', async () => {
@@ -326,15 +317,11 @@ describe('celebrations', () => {
     expect(sent(a, '/api/client/self/monthly-prs')).toHaveLength(0);
   });
 
-  it("wraps last month's records once, writing the weights, and stores the month after it was seen", async () => {
-    const { app: a } = await openHome({
-      showMonthlyPrWrap: true,
-      replies: { '/api/client/self/monthly-prs': { prs: [{ exercise: 'Squat', weight: 100.0, previous_best: '92.5' }, { exercise: 'Row', weight: 70 }] } },
-    });
+  it("wraps last month's records once, with the month asked for, and stores the month after it was seen", async () => {
+    const { app: a } = await openHome({ showMonthlyPrWrap: true });
     const dialog = await screen.findByRole('dialog', {}, LONG);
-    expect(within(dialog).getByText('2 personal records last month')).toBeInTheDocument();
-    expect(within(dialog).getByText('100 kg — up from 92.5 kg')).toBeInTheDocument();
-    expect(within(dialog).getByText('Row')).toBeInTheDocument();
+    expect(within(dialog).getByRole('heading', { name: /^\d+ personal records last month$/ })).toBeInTheDocument();
+    expect(within(dialog).getByText(/^\d+(\.\d)? kg — up from \d+(\.\d)? kg$/)).toBeInTheDocument();
     const now = new Date();
     const month = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     const expected = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
@@ -346,8 +333,20 @@ describe('celebrations', () => {
     await waitFor(async () => expect(await a.platform.preferences.get('monthly_pr_wrap_shown_month')).toBe(expected));
   });
 
+  it('draws a record wrap from the reply: whole weights without decimals, numeric texts as numbers', async () => {
+    await openHome({
+      showMonthlyPrWrap: true,
+      replies: { '/api/client/self/monthly-prs': { prs: [{ exercise: 'Squat', weight: 100.0, previous_best: '92.5' }, { exercise: 'Row', weight: 70 }] } },
+    });
+    const dialog = await screen.findByRole('dialog', {}, LONG);
+    expect(within(dialog).getByText('2 personal records last month')).toBeInTheDocument();
+    expect(within(dialog).getByText('100 kg — up from 92.5 kg')).toBeInTheDocument();
+    expect(within(dialog).getByText('Row')).toBeInTheDocument();
+  });
+
   it('stores the month of an empty wrap without showing it, and asks no more for a stored month', async () => {
-    const { app: a } = await openHome({ showMonthlyPrWrap: true, replies: { '/api/client/self/monthly-prs': { prs: [] } } });
+    // The new client has no history, so no records.
+    const { app: a } = await openHome({ signInAs: 'sam@tervanox.app', showMonthlyPrWrap: true });
     await waitFor(async () => expect(await a.platform.preferences.get('monthly_pr_wrap_shown_month')).toMatch(/^\d{4}-\d{2}$/), LONG);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     // The reload after a water log asks for the achievements again, but not for the stored month.
