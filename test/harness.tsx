@@ -117,7 +117,8 @@ export async function startTestServices(options: TestAppOptions = {}): Promise<T
   }) as typeof fetch;
 
   const platform = fakePlatform(options.platform);
-  if (!options.showMonthlyPrWrap) await platform.preferences.set('monthly_pr_wrap_shown_month', previousMonth(new Date()));
+  // A test's own broken store is left to fail where that test looks.
+  if (!options.showMonthlyPrWrap) await platform.preferences.set('monthly_pr_wrap_shown_month', previousMonth(new Date())).catch(() => {});
   if (options.locale) await platform.preferences.set('tervanox.locale', options.locale);
   const backend = new SupabaseAuthBackend(AppConfig.authUrl, AppConfig.authPublicKey, platform.secureStorage);
   await backend.initialize();

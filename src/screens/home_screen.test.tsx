@@ -159,6 +159,11 @@ describe('one-tap water', () => {
     expect(await screen.findByText('Water is closed', {}, LONG)).toBeInTheDocument();
     expect(sent(a, '/api/client/dashboard')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '250 ml' })).toBeEnabled();
+    // No connection: said too, and the chip can be pressed again.
+    intercept('POST', '/api/client/food-log', 'offline');
+    await a.user.click(screen.getByRole('button', { name: '250 ml' }));
+    expect(await screen.findByText('Something went wrong.', {}, LONG)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '250 ml' })).toBeEnabled();
     await a.close();
     app = null;
 

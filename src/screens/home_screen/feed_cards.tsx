@@ -3,7 +3,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../../app_context';
 import { fractionReached, type HomeDashboard, type NextWorkoutSummary, type NutritionToday } from '../../models/home_feed';
 import { useNotices } from '../../navigation/notices';
-import { ApiException, newIdempotencyKey } from '../../services/api_client';
+import { failureText, newIdempotencyKey } from '../../services/api_client';
 import { FOOD_LOG_PATH } from '../../services/food_log_post';
 import { localISODate } from '../../services/food_items';
 import { bodySmallColor, lineColor, rem } from '../../theme_base';
@@ -133,7 +133,7 @@ export function NutritionTodayCard({ dashboard, onOpenFood, onReload }: { dashbo
       );
       await onReload();
     } catch (e) {
-      if (e instanceof ApiException && mounted.current) notices.show(e.message);
+      if (mounted.current) notices.show(failureText(e, t('common.error')));
     } finally {
       sending.current = false;
       if (mounted.current) setPending(false);

@@ -4,7 +4,7 @@ import { useRoots, useT, type Translator } from '../../app_context';
 import { readReadinessReply, type ReadinessAnswers } from '../../models/readiness';
 import { useNavigator } from '../../navigation/page_stack';
 import { useNotices } from '../../navigation/notices';
-import { ApiException } from '../../services/api_client';
+import { failureText } from '../../services/api_client';
 import { localISODate } from '../../services/food_items';
 import { healthData, type HealthDataSnapshot } from '../../services/health_data_service';
 import { postReadinessCheckIn } from '../../services/readiness_requests';
@@ -95,7 +95,7 @@ export function ReadinessQuickLogCard() {
       if (reply.hasReadiness) setAnswered(true);
       setEscalated(reply.persistentLowReadiness);
     } catch (e) {
-      if (e instanceof ApiException && mounted.current) notices.show(e.message);
+      if (mounted.current) notices.show(failureText(e, t('common.error')));
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
