@@ -21,7 +21,7 @@ test('the calendar shows next month’s sessions, and a skipped one leaves the m
   expect(schedule.status()).toBe(200);
 
   await page.reload();
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await page.getByRole('button', { name: 'Schedule', exact: true }).click();
   await page.getByRole('button', { name: 'Calendar' }).click();
   await page.getByRole('button', { name: 'Next month' }).click();

@@ -8,7 +8,7 @@ function lunchNamed(page: Page, name: string) {
 
 test('walk the days, open an entry and move it to yesterday', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   const dayLabel = page.getByTestId('day-label');
   await expect(dayLabel).toHaveText('Today');
   const lunch = page.getByRole('region', { name: 'Lunch' });

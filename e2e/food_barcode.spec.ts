@@ -38,7 +38,7 @@ function fakeCamera(code: string) {
 test('scan a product with the camera and its log dialog opens', async ({ page }) => {
   await page.addInitScript(fakeCamera, CODE);
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('button', { name: 'Scan' }).click();
   await expect(page.getByRole('heading', { name: 'Scan a barcode' })).toBeVisible();
   const dialog = page.getByRole('dialog', { name: 'Weetabix' });

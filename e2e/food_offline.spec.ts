@@ -3,7 +3,7 @@ import { signInAsDemo } from './demo_sign_in';
 
 test('a food logged offline waits on the phone and is sent once when the connection returns', async ({ page, context }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Breakfast' })).toBeVisible();
 
   const tile = page.getByRole('region', { name: 'RECENT' }).getByRole('button').first();
@@ -27,7 +27,7 @@ test('a food logged offline waits on the phone and is sent once when the connect
   await expect(logged).toHaveCount(before + 1);
   // A reload shows the day from the service: the entry is there once.
   await page.reload();
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Breakfast' })).toBeVisible();
   await expect(page.getByRole('listitem', { name, exact: true })).toHaveCount(before + 1);
 });

@@ -4,7 +4,7 @@ import { signInAsDemo } from './demo_sign_in';
 
 test('search a food, log 60 g for breakfast, and log it again from the strip in servings', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   const breakfast = page.getByRole('region', { name: 'Breakfast' });
   await expect(breakfast).toBeVisible();
 

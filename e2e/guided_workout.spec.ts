@@ -3,7 +3,7 @@ import { signIn } from './demo_sign_in';
 
 // The coached client has the demo plan too; its workouts and check-ins are no other test's.
 async function openTrain(page: Page) {
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await expect(page.getByRole('region').first()).toBeVisible();
 }
 

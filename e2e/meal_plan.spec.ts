@@ -4,7 +4,7 @@ import { signInAsDemo } from './demo_sign_in';
 
 test('see a day of the meal plan and swap a food for an alternative', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('tab', { name: 'Meal Plan' }).click();
   const panel = page.getByRole('tabpanel', { name: 'Meal Plan' });
   await panel.getByRole('button', { name: 'Tuesday' }).click();

@@ -4,7 +4,7 @@ import { signInAsDemo } from './demo_sign_in';
 
 test('ask how much of a food fits and log the suggested portion', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('searchbox', { name: 'Search food' }).fill('rolled oats');
   await page.getByRole('list', { name: 'Search food' }).getByRole('button', { name: /^Rolled oats/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Rolled oats' });
@@ -28,7 +28,7 @@ test('ask how much of a food fits and log the suggested portion', async ({ page 
 
 test('set training-day and rest-day targets, then switch them off again', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('button', { name: 'Adjust for training days' }).click();
   const sheet = page.getByRole('dialog', { name: 'Training day vs. rest day targets' });
   const toggle = sheet.getByRole('switch', { name: 'Use different targets for training and rest days' });
@@ -47,7 +47,7 @@ test('set training-day and rest-day targets, then switch them off again', async 
 
 test('choose an eating window on the nutrition strategy page', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('button', { name: 'Change goal' }).click();
   await expect(page.getByRole('heading', { name: 'How you eat toward your goal' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Steady' })).toBeVisible();

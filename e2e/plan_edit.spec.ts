@@ -25,7 +25,7 @@ test('edit the active plan: add a library exercise to day 1, save, and train it'
   expect(created.status()).toBe(201);
 
   await page.reload();
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Heavy day', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: /Strength base/ }).click();
   await page.getByRole('button', { name: 'Edit plan' }).click();

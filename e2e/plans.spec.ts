@@ -20,7 +20,7 @@ test('from the plan strip, set another plan active and train its day', async ({ 
 
   // The tabs loaded at sign-in, before these plans existed.
   await page.reload();
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Heavy day', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Plans', exact: true }).click();
 

@@ -5,7 +5,7 @@ import { signUpNewClient } from './demo_sign_in';
 test('adopt a proven program with best singles typed with decimal commas and train its first day', async ({ page }) => {
   // A new client, so no other test's plans change.
   await signUpNewClient(page, 'programs');
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   // Without a plan the Train tab offers one; it opens the plans page.
   await page.getByRole('button', { name: 'Get a training plan' }).click();
   await page.getByRole('button', { name: 'Proven programs' }).click();
@@ -50,7 +50,7 @@ test('follow a mobility routine from the Home row', async ({ page }) => {
 
 test('take over a free coach program and train its first day', async ({ page }) => {
   await signUpNewClient(page, 'discover');
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await page.getByRole('button', { name: 'Get a training plan' }).click();
   await page.getByRole('button', { name: 'Browse free coach programs' }).click();
 

@@ -4,7 +4,7 @@ import { signUpNewClient } from './demo_sign_in';
 
 test('build a recipe from two searched foods, log 1,5 portions to lunch and find it in the day log', async ({ page }) => {
   await signUpNewClient(page, 'recipes');
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('tab', { name: 'Recipes' }).click();
   const panel = page.getByRole('tabpanel', { name: 'Recipes' });
   await expect(panel.getByText('No recipes yet — build one or import a share code.')).toBeVisible();
@@ -41,7 +41,7 @@ test('build a recipe from two searched foods, log 1,5 portions to lunch and find
 
   // The Log tab loaded its day before; a fresh start shows the day as the service has it.
   await page.reload();
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   const lunch = page.getByRole('tabpanel', { name: 'Log' }).getByRole('region', { name: 'Lunch' });
   await expect(lunch.getByRole('listitem', { name: 'Chicken rice' })).toBeVisible();
 });

@@ -22,7 +22,7 @@ test('schedule the active plan’s days, save, and change the plan with one sent
   expect(created.status()).toBe(201);
 
   await page.reload();
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await page.getByRole('button', { name: 'Schedule', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Training schedule' })).toBeVisible();
 

@@ -4,7 +4,7 @@ import { accessToken, signIn } from './demo_sign_in';
 // The coached client: a plan day like the demo client's, and no other browser test logs for it.
 test('swap for today, keep it through a reload, log, then correct a set from the History tab', async ({ page }) => {
   await signIn(page, 'coached@tervanox.app', 'tervanox-coached');
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   const first = page.getByRole('region').first();
   await expect(first).toBeVisible();
   const planned = (await first.getAttribute('aria-label'))!;
@@ -27,7 +27,7 @@ test('swap for today, keep it through a reload, log, then correct a set from the
   await expect(row).toHaveAttribute('data-confirmed', 'true');
 
   await page.reload();
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   card = page.getByRole('region', { name, exact: true });
   await expect(card.getByRole('group', { name: 'SET 1', exact: true })).toHaveAttribute('data-confirmed', 'true');
   await expect(page.getByRole('region', { name: planned, exact: true })).toHaveCount(0);

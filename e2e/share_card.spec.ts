@@ -6,7 +6,7 @@ import { signIn } from './demo_sign_in';
 // The branded client: no plan and no other browser test logs for it.
 test('log a freeform workout, open its share card and get its picture at three times the card', async ({ page }) => {
   await signIn(page, 'branded@tervanox.app', 'tervanox-branded');
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   await page.getByRole('button', { name: 'Start empty workout' }).click();
   await page.getByRole('button', { name: 'Add exercise' }).click();
   await page.getByRole('textbox', { name: 'Search exercises' }).fill('Goblet Squat');
@@ -60,7 +60,7 @@ test('log a freeform workout, open its share card and get its picture at three t
 
 test('the volume view draws the muscles against their landmarks and shares the month for stories', async ({ page }) => {
   await signIn(page, 'demo@tervanox.app', 'tervanox-demo');
-  await page.getByRole('button', { name: 'Progress' }).click();
+  await page.getByRole('button', { name: 'Progress', exact: true }).click();
   await page.getByRole('tab', { name: 'Strength' }).click();
   await page.getByRole('button', { name: 'Volume' }).click();
   const card = page.getByRole('region', { name: 'Volume vs landmarks' });

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInAsDemo } from './demo_sign_in';
 
 async function openTrain(page: Page): Promise<{ first: Locator; second: Locator }> {
-  await page.getByRole('button', { name: 'Train' }).click();
+  await page.getByRole('button', { name: 'Train', exact: true }).click();
   const cards = page.getByRole('region');
   await expect(cards.first()).toBeVisible();
   return { first: cards.nth(0), second: cards.nth(1) };

@@ -45,7 +45,8 @@ const MAX_GRAMS = 1000;
 
 // ---- the day's goal and alcohol share ----
 
-function hydrationGoal(db: DevDb, client: DevClient, day: string) {
+/** The day's goal: the base by sex, more for each session trained that day. */
+export function hydrationGoal(db: DevDb, client: DevClient, day: string) {
   const base = intakeOf(db, client.id)?.nutrition_profile.sex === 'female' ? BASE_ML_FEMALE : BASE_ML;
   const sessions = clientTraining(db, client).workouts.filter((w) => w.logged_date === day).length;
   const training = Math.min(MAX_TRAINING_ML, sessions * TRAINING_ML_PER_WORKOUT);

@@ -6,13 +6,13 @@ import { HOME_TEXTS, homeLocale, type AdviceKey, type HomeLocale, type HomeTexts
 import { addDays, localDay, type WorkoutRecord } from '../fixtures/workouts';
 import { fail, requireClient, type RouteModule } from '../http';
 import { wearableMetricsOf } from './device';
+import { hydrationGoal } from './drinks';
 import { clientFoodLog, clientNutritionPlan } from './food_log';
 import { resolvedTargetsFor } from './nutrition_guidance';
 import { checkInsSince, lastCheckInDay } from './readiness';
 import { doneSet, exercisesOf } from './session_tools';
 import { activePlan, clientTraining, isTrainingDay, nextWorkout, weeklyStats } from './training';
 
-const DEFAULT_WATER_GOAL_ML = 2500;
 const ADVICE_DAYS = 7;
 const MIN_NIGHTS = 3;
 const SHORT_SLEEP_HOURS = 7;
@@ -102,12 +102,13 @@ function dashboard(db: DevDb, client: DevClient, locale: HomeLocale, now: Date) 
   const targets = targetsOf(db, client, isTrainingDay(plan, data, now));
   const kcal = sum(eaten, (e) => e.energy_kcal);
   const waterMl = sum(eaten, (e) => e.volume_ml);
+  const waterGoalMl = hydrationGoal(db, client, today).goal;
   const dayName = next && typeof next.day_name === 'string' && next.day_name !== '' ? next.day_name : null;
   const exerciseCount = next && Array.isArray(next.exercises) ? next.exercises.length : 0;
   return {
     full_name: client.full_name || null,
     daily_headline: dailyHeadline(
-      { dayName, exerciseCount, kcal, kcalTarget: targets?.kcal ?? null, waterMl, waterGoalMl: DEFAULT_WATER_GOAL_ML, readinessAnswered: lastCheckInDay(db, client) === today },
+      { dayName, exerciseCount, kcal, kcalTarget: targets?.kcal ?? null, waterMl, waterGoalMl, readinessAnswered: lastCheckInDay(db, client) === today },
       texts,
     ),
     next_workout: next,
@@ -122,7 +123,7 @@ function dashboard(db: DevDb, client: DevClient, locale: HomeLocale, now: Date) 
       fat_g: sum(eaten, (e) => e.fat_g),
       ...(targets ? { targets } : {}),
     },
-    hydration: { ml: waterMl, goal_ml: DEFAULT_WATER_GOAL_ML },
+    hydration: { ml: waterMl, goal_ml: waterGoalMl },
   };
 }
 

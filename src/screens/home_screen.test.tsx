@@ -74,7 +74,7 @@ describe('the home feed', () => {
     }
     expect(screen.getByRole('button', { name: 'Start Guided Workout' })).toBeInTheDocument();
     expect(screen.getByText('Goal: 2300 kcal')).toBeInTheDocument();
-    expect(screen.getByText(/ \/ 2500 ml$/)).toBeInTheDocument();
+    expect(screen.getByText(/^\d+ \/ \d+ ml$/)).toBeInTheDocument();
     expect(screen.getByText('Week streak')).toBeInTheDocument();
     // The headline is the service's sentence, ending in what is left of the day.
     expect(screen.getByRole('button', { name: /kcal to go|kcal over your goal/ })).toBeInTheDocument();
@@ -235,8 +235,9 @@ describe('the insight line', () => {
 
     vi.setSystemTime(new Date(2026, 11, 19, 10));
     await openHome({ replies: { '/api/client/dashboard': { ...DASHBOARD, next_workout: { ...DASHBOARD.next_workout, week_intent: 'deload', week_summary: 'Easy week' } } } });
-    expect(await screen.findByText('Your week is ready — take a look', {}, LONG)).toBeInTheDocument();
     expect(screen.queryByText('Easy week')).not.toBeInTheDocument();
+    await app!.user.click(await screen.findByRole('button', { name: 'Your week is ready — take a look' }, LONG));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Your week' }, LONG)).toBeInTheDocument();
   });
 });
 
@@ -368,8 +369,12 @@ describe('the explore row', () => {
       beforeRender: async ({ roots }) => roots.clientContextStore.refresh(roots.api, (await roots.sessionStore.read())!.clientId),
     });
     const row = await screen.findByRole('region', { name: 'Explore' }, LONG);
-    await waitFor(() => expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['Check-in', 'Challenges'])));
-    expect(within(row).queryByRole('button', { name: 'AI Coach' })).not.toBeInTheDocument();
+    // A coached client: check-in, no AI coach; the badges once their counts are in.
+    await waitFor(() =>
+      expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual([
+        'Your week', 'Check-in', expect.stringMatching(/^Badges \d+\/\d+$/), 'Challenges', 'Mobility', 'Supplements', 'Monthly report',
+      ]),
+    LONG);
     await a.user.click(within(row).getByRole('button', { name: 'Check-in' }));
     await a.user.click(await screen.findByRole('button', { name: 'Close' }, LONG));
     await waitFor(() => expect(sent(a, '/api/client/dashboard')).toHaveLength(2), LONG);

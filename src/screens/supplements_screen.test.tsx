@@ -114,7 +114,7 @@ describe('the supplement guide', () => {
 
 describe('the explore row', () => {
   it('opens the supplement guide from its tile', async () => {
-    app = await startTestApp({ signInAs: 'demo@tervanox.app', firstPage: () => <ExploreHubRow earnedCount={0} totalCount={0} onReloadAchievements={() => {}} onReload={() => {}} weeklyStory={null} /> });
+    app = await startTestApp({ signInAs: 'demo@tervanox.app', firstPage: () => <ExploreHubRow earnedCount={0} totalCount={0} onReloadAchievements={() => {}} onReload={() => {}} onOpenWeeklyStory={async () => {}} /> });
     await app.user.click(await screen.findByRole('button', { name: 'Supplements' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Supplement guide' }, { timeout: 10000 })).toBeInTheDocument();
     await waitFor(() => expect(app!.requests.some((r) => r.url.pathname === PATH)).toBe(true));
