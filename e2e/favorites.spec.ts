@@ -4,7 +4,7 @@ import { signUpNewClient } from './demo_sign_in';
 
 test('suggest a food to the coach with its numbers and see it pending', async ({ page }) => {
   await signUpNewClient(page, 'suggester');
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('tab', { name: 'Favorites' }).click();
   const panel = page.getByRole('tabpanel', { name: 'Favorites' });
   await panel.getByRole('textbox', { name: 'Name' }).fill('Chia pudding');

@@ -44,7 +44,7 @@ const scriptedSpeech = () => {
 test('a spoken meal is confirmed with a corrected amount and lands in the day log', async ({ page }) => {
   await page.addInitScript(scriptedSpeech);
   await signUpNewClient(page, 'voice');
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('button', { name: 'Voice', exact: true }).click();
 
   const listening = page.getByRole('dialog', { name: 'What did you eat?' });
@@ -66,7 +66,7 @@ test('a spoken meal is confirmed with a corrected amount and lands in the day lo
 
 test('a meal photo kept for later is logged from its row and leaves the row', async ({ page }) => {
   await signUpNewClient(page, 'photo');
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('button', { name: 'More ways to add' }).click();
   await page.getByRole('button', { name: 'Snap now, log later' }).click();
   const chooser = page.waitForEvent('filechooser');
