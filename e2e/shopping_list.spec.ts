@@ -5,7 +5,7 @@ import { signInAsDemo, signUpNewClient } from './demo_sign_in';
 test('add an item to the weekly shopping list, tick it off and clear the ticks', async ({ page }) => {
   // A client of its own, so the demo client's list stays as it was.
   await signUpNewClient(page, 'shopper');
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('tab', { name: 'Meal Plan' }).click();
   await page.getByRole('tabpanel', { name: 'Meal Plan' }).getByRole('button', { name: 'Shopping list' }).click();
   const sheet = page.getByRole('dialog', { name: 'Shopping list' });
@@ -27,7 +27,7 @@ test('add an item to the weekly shopping list, tick it off and clear the ticks',
 
 test('see what to buy to cook a recipe twice', async ({ page }) => {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('tab', { name: 'Recipes' }).click();
   const card = page.getByRole('tabpanel', { name: 'Recipes' }).getByRole('article').first();
   const name = (await card.getAttribute('aria-label'))!;
