@@ -19,14 +19,14 @@ export async function showInfoSheet(nav: Navigator, title: string, body: string,
   ));
 }
 
-/** A small grey "i" that opens `showInfoSheet` with its title and body. */
+/** A small grey "i" that opens `showInfoSheet` with its title and body; its box is 24 px, the least a control may be. */
 export function InfoDot({ title, body }: { title: string; body: string }) {
   const nav = useNavigator();
   return (
     <IconButton
       aria-label={title}
       onClick={() => void showInfoSheet(nav, title, body)}
-      sx={{ m: '4px', p: '2px', color: bodySmallColor }}
+      sx={{ m: '2px', p: '4px', color: bodySmallColor }}
     >
       <InfoOutlineIcon sx={{ fontSize: 16 }} />
     </IconButton>
