@@ -19,7 +19,7 @@ import { clientTraining } from './training';
 type Json = Record<string, unknown>;
 
 /** What the matching reads of the client: from the intake, else a gym-goer's defaults. */
-export interface ClientProfile {
+interface ClientProfile {
   goal: LibraryProgram['goal'];
   level: LibraryProgram['experience'];
   days: number | null;
@@ -36,7 +36,7 @@ const EQUIPMENT_OF_CHOICE: Record<string, readonly string[]> = {
   bodyweight: ['bodyweight'],
 };
 
-export function profileOf(db: DevDb, client: DevClient): ClientProfile {
+function profileOf(db: DevDb, client: DevClient): ClientProfile {
   const intake = intakeOf(db, client.id);
   if (!intake) return { goal: 'hypertrophy', level: 'intermediate', days: 4, equipment: new Set(EQUIPMENT_OF_CHOICE.full_gym) };
   const t = intake.training_profile;
@@ -57,7 +57,7 @@ export function profileOf(db: DevDb, client: DevClient): ClientProfile {
 }
 
 /** The program's days with every exercise the client cannot do swapped, and the swaps made. */
-export function adaptedDays(program: { days: readonly ProgramDay[] }, equipment: ReadonlySet<string>) {
+function adaptedDays(program: { days: readonly ProgramDay[] }, equipment: ReadonlySet<string>) {
   const swaps: { original: string; replacement: string }[] = [];
   const days = program.days.map((d) => ({
     ...d,
@@ -85,7 +85,7 @@ function anchorLifts(days: readonly ProgramDay[]): string[] {
 }
 
 /** Why a program fits: goal, level, days, and whether the client has what it needs. */
-export function matchReasons(program: LibraryProgram, profile: ClientProfile): { score: number; reasons: Json[] } {
+function matchReasons(program: LibraryProgram, profile: ClientProfile): { score: number; reasons: Json[] } {
   const reasons: Json[] = [];
   let score = 0;
   if (program.goal === profile.goal) {

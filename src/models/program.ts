@@ -193,7 +193,7 @@ export function hasBelowMinimum(preview: ProgramPreview): boolean {
  * The adoption's `one_rep_maxes`: each lift whose field reads as a number above 0 ("102,5" is
  * 102.5); empty, unreadable, zero and negative fields are left out.
  */
-export function oneRepMaxesFrom(fields: readonly (readonly [lift: string, typed: string])[]): Record<string, number> {
+function oneRepMaxesFrom(fields: readonly (readonly [lift: string, typed: string])[]): Record<string, number> {
   const out: Record<string, number> = Object.create(null) as Record<string, number>;
   for (const [lift, typed] of fields) {
     const value = parseDecimal(typed.replaceAll(',', '.'));
