@@ -54,7 +54,7 @@ function AppSheet({ close, children }: { close: (v?: unknown) => void; children:
           'aria-modal': true,
           sx: {
             mx: '8px',
-            maxHeight: '88vh',
+            maxHeight: '95vh',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             overflow: 'hidden',

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
-// The shared sheet stops at 88 % of the screen, so that is the top of any drag range.
-const MAX_VH = 88;
+// The shared sheet stops at 95 % of the screen, so that is the top of any drag range.
+const MAX_VH = 95;
 
 /**
  * A sheet body that opens at `startVh` % of the screen height and can be dragged by its top
