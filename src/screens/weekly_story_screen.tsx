@@ -121,6 +121,14 @@ export function WeeklyStoryScreen() {
           aria-label={t('weeklyStory.title')}
           tabIndex={0}
           onScroll={(e) => onScroll(e.currentTarget)}
+          onKeyDown={(e) => {
+            // The arrow keys turn whole pages, also while a turn is still scrolling.
+            if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
+            e.preventDefault();
+            const el = e.currentTarget;
+            const next = Math.max(0, Math.min(cards.length - 1, pageRef.current + (e.key === 'ArrowRight' ? 1 : -1)));
+            el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
+          }}
           sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
           {cards.map((card, i) => (
