@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { seededIds } from '../seed';
 import { seededService, type Json } from '../testing';
+import { clientNutritionPlan } from './food_log';
 import { purchaseFor, recipeNeeds, sectionsFor } from './shopping_list';
 
 const LIST = '/api/client/self/shopping-list';
@@ -119,6 +121,18 @@ describe('the weekly shopping list', () => {
     // Nobody reaches another client's recipe.
     expect((await call('sam', 'POST', `${LIST}/recipes`, { recipe_id: recipe.id, servings_multiplier: 1 })).status).toBe(404);
     expect((await call('sam', 'POST', path('/from-recipes'), { recipe_ids: [recipe.id], servings_multiplier: 1 })).status).toBe(404);
+  });
+
+  it('ticks a food the plan has only after the first week, as a two-week list shows it', async () => {
+    const { dev, call } = seededService();
+    const client = dev.db.clients.find((c) => c.id === seededIds.demo.clientId)!;
+    const plan = clientNutritionPlan(dev.db, client)!;
+    const day = (food: string) => ({ label: 'Day', meals: [{ name: 'lunch', note: '', items: [{ food, grams: 100, kcal: 100, protein_g: 1, carbs_g: 1, fat_g: 1 }] }] });
+    plan.metadata = { meal_plan: [...Array.from({ length: 9 }, () => day('Apple, raw')), day('Pear, raw')] };
+    expect(items((await call('demo', 'GET', `${LIST}?days=7`)).json).map((i) => i.name)).toEqual(['Apple, raw']);
+    expect(items((await call('demo', 'GET', `${LIST}?days=14`)).json).map((i) => i.name)).toEqual(['Apple, raw', 'Pear, raw']);
+    expect((await call('demo', 'POST', `${LIST}/check`, { item_key: 'food:pear, raw' })).status).toBe(200);
+    expect(items((await call('demo', 'GET', `${LIST}?days=14`)).json).find((i) => i.name === 'Pear, raw')!.checked).toBe(true);
   });
 
   it('has no plan to include for a client without a meal plan', async () => {

@@ -15,6 +15,7 @@ const SECTION = 'shopping_lists';
 const LOCALES = new Set<string>(['en', 'de', 'fr', 'nl', 'pl']);
 const SECTION_ORDER: ShopSection[] = ['produce', 'meat_fish', 'dairy_eggs', 'chilled', 'frozen', 'pantry', 'other'];
 const MAX_ENTRIES = 100;
+const MAX_DAYS = 14;
 const MAX_NAME = 120;
 const MIN_BATCHES = 0.25;
 const MAX_BATCHES = 50;
@@ -136,7 +137,7 @@ function localeOf(c: ApiContext): GuidanceLocale {
 function daysOf(c: ApiContext): number {
   const text = c.req.query('days') ?? '7';
   const days = Number(text);
-  if (!/^\d+$/.test(text) || days < 1 || days > 14) fail(400, 'days must be a whole number from 1 to 14');
+  if (!/^\d+$/.test(text) || days < 1 || days > MAX_DAYS) fail(400, `days must be a whole number from 1 to ${MAX_DAYS}`);
   return days;
 }
 
@@ -206,8 +207,8 @@ export const shoppingListRoutes: RouteModule = (api, { db }) => {
     api.post(`/api/client/self/shopping-list/${path}`, async (c) => {
       const client = requireClient(c);
       const key = await itemKeyOf(c);
-      // Any day count lists the same items; a week is what the app shows.
-      const { state, sections } = currentList(client, 7, 'en');
+      // The longest list holds every item a shorter one can show.
+      const { state, sections } = currentList(client, MAX_DAYS, 'en');
       if (!sections.some((s) => s.items.some((i) => i.key === key))) fail(404, 'That item is not on the list');
       const rest = state.checked.filter((k) => k !== key);
       state.checked = tick ? [...rest, key] : rest;
