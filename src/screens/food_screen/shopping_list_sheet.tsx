@@ -29,7 +29,7 @@ import { useMounted } from '../../widgets/use_mounted';
 const PATH = '/api/client/self/shopping-list';
 
 /** A section's title: the key of its shop section (an unknown one shows the key). */
-export function sectionTitle(t: (key: TranslationKey) => string, section: string): string {
+function sectionTitle(t: (key: TranslationKey) => string, section: string): string {
   return t(`food.mealPlan.section_${section}` as TranslationKey);
 }
 
