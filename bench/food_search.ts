@@ -61,7 +61,7 @@ try {
   await page.getByLabel('Email').fill('demo@tervanox.app');
   await page.getByLabel('Password').fill('tervanox-demo');
   await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('button', { name: 'Food' }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
   await page.getByRole('searchbox', { name: 'Search food' }).waitFor();
 
   // One run to warm the chunks and the service up.

@@ -158,7 +158,7 @@ async function confirmRun(browser: Browser, base: string, rows: number): Promise
     }, draftText(rows));
     if (!written) throw new Error('No signed-in client found in storage');
     await page.reload();
-    await page.getByRole('button', { name: 'Train' }).click();
+    await page.getByRole('button', { name: 'Train', exact: true }).click();
     const groups = page.locator('[role="group"][data-confirmed]');
     await groups.nth(rows - 1).waitFor();
     if ((await groups.count()) !== rows) throw new Error(`Expected ${rows} rows, found ${await groups.count()}`);
@@ -206,7 +206,7 @@ async function appRun(browser: Browser, base: string): Promise<{ cold: number; t
     const { page, cdp } = await slowPage(context);
     const cold = await coldStart(page, '/');
     await signIn(page, 'demo@tervanox.app', 'tervanox-demo');
-    const train = page.getByRole('button', { name: 'Train' });
+    const train = page.getByRole('button', { name: 'Train', exact: true });
     await train.waitFor();
     await page.evaluate(WATCH_TRAIN);
     const box = (await train.boundingBox())!;

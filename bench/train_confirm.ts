@@ -75,7 +75,7 @@ async function main(): Promise<void> {
     await page.getByLabel('Email').fill('demo@tervanox.app');
     await page.getByLabel('Password').fill('tervanox-demo');
     await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByRole('button', { name: 'Train' }).click();
+    await page.getByRole('button', { name: 'Train', exact: true }).click();
     await page.getByRole('region').first().waitFor();
 
     for (let n = 1; (await rowCount(page)) < CONFIRMATIONS; n++) await addExercise(page, 'Bench Extra ' + n);
