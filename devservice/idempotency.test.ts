@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevApp } from './app';
 import { startDevService } from './server';
-import { apiCall, seededTokens, signInForTest } from './testing';
+import { apiCall, seededTokens, signInForTest, type Json } from './testing';
 
 const workout = (name = 'Bench Press') => ({ exercises: [{ name, sets: [{ weight: 80, reps: '8' }] }] });
 
@@ -128,5 +128,107 @@ describe('the dropped-reply fault', () => {
     const closed = createDevApp({ env: {}, log: () => {} });
     const other = (await signInForTest(closed.app, closed.config, 'sam@tervanox.app', 'tervanox-demo2')).accessToken;
     expect((await apiCall(closed.app, other, 'POST', '/api/dev/faults', fault)).status).toBe(404);
+  });
+});
+
+describe('Idempotency-Key on uploads', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+  const CSV = readFileSync(new URL('./fixtures/hevy_export.csv', import.meta.url));
+  const oatsQuery = 'barcode=&source=catalog&ref=food-intl-rolled-oats';
+  type Service = ReturnType<typeof service>;
+  const list = async (s: Service, path: string, field: string) => (await apiCall(s.app, await s.demo(), 'GET', path)).json[field] as unknown[];
+
+  // `fresh`: what a second send under another key adds; the import knows rows it already has.
+  const routes: {
+    name: string;
+    path: string;
+    file: { bytes: Uint8Array; name: string; type: string };
+    fields?: Record<string, string>;
+    stored: (s: Service) => Promise<number>;
+    fresh: 'adds' | 'skips';
+  }[] = [
+    {
+      name: 'exercise media',
+      path: '/api/client/self/exercise-library/media',
+      file: { bytes: JPEG, name: 'photo.jpg', type: 'image/jpeg' },
+      stored: async (s) => Object.keys(s.db.section<Record<string, unknown>>('exercise_media', () => ({}))).length,
+      fresh: 'adds',
+    },
+    {
+      name: 'product photos',
+      path: '/api/client/food/photos',
+      file: { bytes: PNG, name: 'product.png', type: 'image/png' },
+      fields: { barcode: '', source: 'catalog', ref: 'food-intl-rolled-oats', kind: 'front', commercial_consent: 'true', verify: 'true' },
+      stored: async (s) => (await list(s, `/api/client/food/photos?${oatsQuery}`, 'photos')).length,
+      fresh: 'adds',
+    },
+    {
+      name: 'gym machine photos',
+      path: '/api/client/gym-machine-photos/upload?gym_machine_id=gm-gym-demo-pulldown',
+      file: { bytes: JPEG, name: 'machine.jpg', type: 'image/jpeg' },
+      stored: async (s) => {
+        const machines = await list(s, '/api/client/my-gym', 'machines');
+        return (machines as Json[]).find((m) => m.id === 'gm-gym-demo-pulldown')!.photos.length as number;
+      },
+      fresh: 'adds',
+    },
+    {
+      name: 'progress photos',
+      path: '/api/client/progress-photos/upload?pose=front&taken_on=2026-03-02',
+      file: { bytes: PNG, name: 'me.png', type: 'image/png' },
+      stored: async (s) => (await list(s, '/api/client/progress-photos', 'photos')).length,
+      fresh: 'adds',
+    },
+    {
+      name: 'workout CSV import',
+      path: '/api/client/workouts/import-csv?weight_unit=kg',
+      file: { bytes: CSV, name: 'export.csv', type: 'text/csv' },
+      stored: async (s) => (await list(s, '/api/client/workouts?limit=500', 'workouts')).length,
+      fresh: 'skips',
+    },
+  ];
+
+  async function upload(s: Service, route: (typeof routes)[number], key: string, bytes = route.file.bytes) {
+    // A new form each time, as a retry builds it: its boundary differs from the first send's.
+    const form = new FormData();
+    form.append('file', new Blob([bytes as BlobPart], { type: route.file.type }), route.file.name);
+    for (const [k, v] of Object.entries(route.fields ?? {})) form.append(k, v);
+    const res = await s.app.request(route.path, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + (await s.demo()), 'Idempotency-Key': key },
+      body: form,
+    });
+    return { status: res.status, text: await res.text(), replayed: res.headers.get('Idempotent-Replayed') };
+  }
+
+  it.each(routes)('$name: the same file under one key is stored once, under another key again', async (route) => {
+    const s = service();
+    const before = await route.stored(s);
+    const first = await upload(s, route, 'up-1');
+    expect(first.status).toBeLessThan(300);
+    const added = (await route.stored(s)) - before;
+    expect(added).toBeGreaterThan(0);
+
+    const again = await upload(s, route, 'up-1');
+    expect([again.status, again.text, again.replayed]).toEqual([first.status, first.text, 'true']);
+    expect(await route.stored(s)).toBe(before + added);
+
+    const other = await upload(s, route, 'up-2');
+    expect(other.status).toBeLessThan(300);
+    expect(other.replayed).toBeNull();
+    expect(await route.stored(s)).toBe(before + (route.fresh === 'adds' ? 2 * added : added));
+    if (route.fresh === 'skips') expect(JSON.parse(other.text)).toMatchObject({ imported_workouts: 0 });
+  });
+
+  it('refuses another file under a used key, even one of the same size', async () => {
+    const s = service();
+    const route = routes.find((r) => r.name === 'progress photos')!;
+    await upload(s, route, 'up-3');
+    const changed = PNG.map((b, i) => (i === PNG.length - 1 ? b + 1 : b));
+    const other = await upload(s, route, 'up-3', changed);
+    expect(other.status).toBe(422);
+    expect(JSON.parse(other.text).detail).toMatch(/Idempotency-Key/);
+    expect(await route.stored(s)).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // A POST that carries `Idempotency-Key` runs once per client and key: a repeat (a retry after a
 // lost reply, even across a restart) gets the first reply again and stores nothing new.
-import type { MiddlewareHandler } from 'hono';
+import { createHash } from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { DevDb } from './db';
 import type { ApiEnv } from './http';
 import { sha256 } from './passwords';
@@ -19,6 +20,30 @@ const SECTION = 'idempotency';
 const KEEP_MS = 24 * 3600 * 1000;
 const KEY = /^[\x21-\x7e]{1,255}$/;
 
+// A form's boundary differs between two sends of the same form, so an upload is told by its
+// parts: the same fields and the same file bytes are the same request.
+async function uploadFingerprint(c: Context, head: string): Promise<string | null> {
+  let form: Record<string, unknown>;
+  try {
+    // Hono keeps the parsed form, so the route reads this same one.
+    form = await c.req.parseBody();
+  } catch {
+    return null;
+  }
+  const hash = createHash('sha256').update(head);
+  for (const [name, value] of Object.entries(form)) {
+    for (const part of Array.isArray(value) ? value : [value]) {
+      if (typeof part === 'string') hash.update(`\n${JSON.stringify(name)}=${JSON.stringify(part)}`);
+      else if (typeof part === 'object' && part !== null && typeof (part as Blob).arrayBuffer === 'function') {
+        const file = part as File;
+        hash.update(`\n${JSON.stringify(name)}:${JSON.stringify(file.name ?? '')}:${JSON.stringify(file.type)}:${file.size}:`);
+        hash.update(new Uint8Array(await file.arrayBuffer()));
+      }
+    }
+  }
+  return hash.digest('hex');
+}
+
 export function idempotency(db: DevDb): MiddlewareHandler<ApiEnv> {
   const running = new Set<string>();
   const section = () => db.section<Record<string, Record<string, KeptReply>>>(SECTION, () => keyedRecord());
@@ -35,9 +60,11 @@ export function idempotency(db: DevDb): MiddlewareHandler<ApiEnv> {
     const owner = c.get('client')?.id ?? c.get('user')?.id;
     if (!owner) return next();
 
+    const head = `${c.req.method} ${c.req.url.replace(/^[a-z]+:\/\/[^/]+/i, '')}`;
     const upload = (c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/');
-    const body = upload ? (c.req.header('Content-Length') ?? '') : await c.req.text();
-    const fingerprint = sha256(`${c.req.method} ${c.req.url.replace(/^[a-z]+:\/\/[^/]+/i, '')}\n${body}`);
+    const fingerprint = upload ? await uploadFingerprint(c, head) : sha256(`${head}\n${await c.req.text()}`);
+    // A form that does not parse is the route's to refuse; nothing of it is kept.
+    if (fingerprint === null) return next();
     const all = section();
     const mine = (all[owner] ??= keyedRecord());
     const kept = mine[key];

@@ -1,11 +1,12 @@
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRoots, useT } from '../app_context';
 import { confirmsDeletion, exportKinds, readImportSummary, type CoachLink, type ExportKind } from '../models/account';
 import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
 import { failureText } from '../services/api_client';
+import { RetryKey } from '../services/retry_key';
 import { endClientSession } from '../services/session_end';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { useMounted } from '../widgets/use_mounted';
@@ -62,6 +63,7 @@ export function ImportCard() {
   const [weightUnit, setWeightUnit] = useState<'kg' | 'lb'>('kg');
   const [importing, setImporting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const importKeys = useRef(new RetryKey());
 
   async function importCsv() {
     if (importing) return;
@@ -76,9 +78,10 @@ export function ImportCard() {
     setImporting(true);
     setMessage(null);
     try {
-      const reply = await roots.api.postMultipart('/api/client/workouts/import-csv', file.bytes, file.name, 'text/csv', undefined, {
-        weight_unit: weightUnit,
-      });
+      const params = { weight_unit: weightUnit };
+      const idempotencyKey = importKeys.current.keyForFile(file.bytes, file.name, params);
+      const reply = await roots.api.postMultipart('/api/client/workouts/import-csv', file.bytes, file.name, 'text/csv', undefined, params, { idempotencyKey });
+      importKeys.current.settled();
       if (!shown.current) return;
       const summary = readImportSummary(reply);
       let text = t('account.importSummary', { source: summary.source, workouts: summary.workouts, sets: summary.sets, skipped: summary.skipped });

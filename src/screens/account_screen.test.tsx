@@ -210,6 +210,26 @@ describe('AccountScreen: import and export', () => {
     expect(sent(a, '/api/client/workouts/import-csv')).toHaveLength(count);
   });
 
+  it('a retry of the same file after a lost reply sends the same key and shows the first import, not a skip', async () => {
+    const picker = new FakeFilePicker();
+    const a = await open('sam@tervanox.app', { platform: { filePicker: picker } });
+    a.service.dropReplyNext('/api/client/workouts/import-csv', 'POST');
+    picker.enqueue({ name: 'hevy.csv', bytes: sample('hevy_export.csv') }, { name: 'hevy.csv', bytes: sample('hevy_export.csv') });
+    await a.user.click(button('Choose CSV file…'));
+    expect(await screen.findByText("Couldn't import that file.")).toBeInTheDocument();
+    await a.user.click(button('Choose CSV file…'));
+    expect(await screen.findByText(/^Hevy: imported 2 workouts \(10 sets\), skipped 0 already logged\./)).toBeInTheDocument();
+
+    picker.enqueue({ name: 'strong.csv', bytes: sample('strong_export.csv') });
+    await a.user.click(button('Choose CSV file…'));
+    expect(await screen.findByText(/^Strong: imported/)).toBeInTheDocument();
+    const keys = sent(a, '/api/client/workouts/import-csv').map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('an export downloads with the token and goes to the share sheet; a refused download says so', async () => {
     const share = new FakeShareSheet();
     const a = await open('demo@tervanox.app', { platform: { share } });

@@ -7,6 +7,7 @@ import { RetryKey } from './retry_key';
 export class ExerciseLibraryService {
   // A retry after a lost reply must not meet "already exists" for the exercise it created.
   private readonly createKey = new RetryKey();
+  private readonly mediaKey = new RetryKey();
 
   constructor(private readonly api: ApiClient) {}
 
@@ -40,7 +41,9 @@ export class ExerciseLibraryService {
 
   /** Uploads a photo for a custom exercise; the service's address of it, or undefined. */
   async uploadMedia(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
-    const reply = await this.api.postMultipart('/api/client/self/exercise-library/media', bytes, fileName);
+    const idempotencyKey = this.mediaKey.keyForFile(bytes, fileName);
+    const reply = await this.api.postMultipart('/api/client/self/exercise-library/media', bytes, fileName, undefined, undefined, undefined, { idempotencyKey });
+    this.mediaKey.settled();
     return isJsonMap(reply) && typeof reply.url === 'string' ? reply.url : undefined;
   }
 }

@@ -11,6 +11,7 @@ import {
   setCurrentGym,
   uploadMachinePhoto,
 } from './gym_service';
+import { RetryKey } from './retry_key';
 
 function recordingApi() {
   const calls: unknown[][] = [];
@@ -30,7 +31,7 @@ describe('gym requests', () => {
     ['editing a machine', (api: ApiClient) => editCustomMachine(api, '', {})],
     ['removing a machine', (api: ApiClient) => deleteGymMachine(api, '')],
     ['removing a photo', (api: ApiClient) => deleteMachinePhoto(api, '')],
-    ['uploading a photo', (api: ApiClient) => uploadMachinePhoto(api, '', new Uint8Array([1]), 'a.jpg')],
+    ['uploading a photo', (api: ApiClient) => uploadMachinePhoto(api, '', new Uint8Array([1]), 'a.jpg', new RetryKey())],
     ['saving settings of a custom machine without id', (api: ApiClient) => saveGymMachineSettings(api, custom, {})],
     ['saving settings of a model without id', (api: ApiClient) => saveGymMachineSettings(api, modelless, {})],
   ])('refuses an empty id before sending when %s', async (_, send) => {

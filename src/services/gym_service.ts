@@ -5,6 +5,7 @@ import { isJsonMap, textOrNull } from '../models/json';
 import type { ApiClient } from './api_client';
 import { idSegment } from './machine_models_service';
 import type { SettingsBody } from './machine_settings';
+import type { RetryKey } from './retry_key';
 
 export interface GymPage {
   gym: Gym | null;
@@ -74,9 +75,11 @@ export async function saveGymMachineSettings(api: ApiClient, machine: GymMachine
 }
 
 /** Uploads a photo of the real machine; the type is read from its bytes (else its name). */
-export async function uploadMachinePhoto(api: ApiClient, machineId: string, bytes: Uint8Array, fileName: string): Promise<void> {
+export async function uploadMachinePhoto(api: ApiClient, machineId: string, bytes: Uint8Array, fileName: string, keys: RetryKey): Promise<void> {
   if (machineId === '') throw new Error('No gym machine id');
-  await api.postMultipart('/api/client/gym-machine-photos/upload', bytes, fileName, undefined, undefined, { gym_machine_id: machineId });
+  const params = { gym_machine_id: machineId };
+  await api.postMultipart('/api/client/gym-machine-photos/upload', bytes, fileName, undefined, undefined, params, { idempotencyKey: keys.keyForFile(bytes, fileName, params) });
+  keys.settled();
 }
 
 export async function deleteMachinePhoto(api: ApiClient, photoId: string): Promise<void> {

@@ -2,6 +2,7 @@
 // one (with consent) and withdrawing one's own.
 import { readProductPhotos, type ProductPhotos } from '../models/product_photo';
 import type { ApiClient } from './api_client';
+import type { RetryKey } from './retry_key';
 
 const PHOTOS_PATH = '/api/client/food/photos';
 
@@ -25,15 +26,16 @@ export async function fetchProductPhotos(api: ApiClient, locale: string, product
 }
 
 /** Shares a picked photo of a catalogue food the client just created; the client consented. */
-export async function uploadProductPhoto(api: ApiClient, photo: { bytes: Uint8Array; name: string | null }, product: { barcode: string; ref: string }): Promise<void> {
-  await api.postMultipart(PHOTOS_PATH, photo.bytes, photo.name || 'product.jpg', undefined, {
-    barcode: product.barcode,
-    source: 'catalog',
-    ref: product.ref,
-    kind: 'front',
-    commercial_consent: 'true',
-    verify: 'true',
-  });
+export async function uploadProductPhoto(
+  api: ApiClient,
+  photo: { bytes: Uint8Array; name: string | null },
+  product: { barcode: string; ref: string },
+  keys: RetryKey,
+): Promise<void> {
+  const name = photo.name || 'product.jpg';
+  const fields = { barcode: product.barcode, source: 'catalog', ref: product.ref, kind: 'front', commercial_consent: 'true', verify: 'true' };
+  await api.postMultipart(PHOTOS_PATH, photo.bytes, name, undefined, fields, undefined, { idempotencyKey: keys.keyForFile(photo.bytes, name, fields) });
+  keys.settled();
 }
 
 /** Withdraws one of the client's own photos. */

@@ -14,6 +14,11 @@ export class RetryKey {
     return this.held.key;
   }
 
+  /** The key of an upload: the same bytes under the same name with the same fields are a retry. */
+  keyForFile(bytes: Uint8Array, fileName: string, fields: Readonly<Record<string, string>> = {}): string {
+    return this.keyFor({ name: fileName, size: bytes.length, sum: bytes.reduce((h, b) => (h * 31 + b) >>> 0, 7), fields });
+  }
+
   /** The send succeeded: whatever comes next is new. */
   settled(): void {
     this.held = null;

@@ -20,6 +20,7 @@ import type { Navigator } from '../navigation/page_stack';
 import { failureText } from '../services/api_client';
 import { ExerciseLibraryService } from '../services/exercise_library_service';
 import { deleteGymMachine, deleteMachinePhoto, saveGymMachineSettings, uploadMachinePhoto } from '../services/gym_service';
+import { RetryKey } from '../services/retry_key';
 import { isNumberAdjustment, labelledSettingValues, settingsBody, type LabelledSettingValues } from '../services/machine_settings';
 import { loadableServiceUrl } from '../utils/web_address';
 import { pickPhoto } from './app_sheet';
@@ -141,6 +142,7 @@ function MachineDetailSheet({ machine, nav, close }: { machine: GymMachine; nav:
   const [busy, setBusy] = useState(false);
   const [invalid, setInvalid] = useState<ReadonlySet<string>>(new Set());
   const howTos = useRef<Map<string, ExerciseHowTo> | null>(null);
+  const photoKeys = useRef(new RetryKey());
 
   const model = machine.model;
   const title = machineTitle(machine, t);
@@ -217,7 +219,7 @@ function MachineDetailSheet({ machine, nav, close }: { machine: GymMachine; nav:
     }
     if (!picked || !mounted.current) return;
     const photo = picked;
-    await change(async () => uploadMachinePhoto(api, machine.id ?? '', await photo.bytes(), photo.name), t('gym.photoAddedSnackbar'));
+    await change(async () => uploadMachinePhoto(api, machine.id ?? '', await photo.bytes(), photo.name, photoKeys.current), t('gym.photoAddedSnackbar'));
   };
 
   const openExercise = async (name: string) => {

@@ -7,6 +7,7 @@ import { startTestApp, type TestApp } from '../../test/harness';
 import { useRoots } from '../app_context';
 import { FoodScreen } from '../screens/food_screen';
 import { uploadProductPhoto } from '../services/product_photos';
+import { RetryKey } from '../services/retry_key';
 import { ProductPhotoField, type PickedProductPhoto } from './product_photos';
 
 let app: TestApp | null = null;
@@ -46,7 +47,7 @@ describe('Product photos in the log dialog', () => {
       signInAs: 'demo@tervanox.app',
       firstPage: () => <FoodScreen />,
       beforeRender: async ({ roots }) => {
-        await uploadProductPhoto(roots.api, { bytes: PNG, name: 'oats.png' }, { barcode: '', ref: 'food-intl-rolled-oats' });
+        await uploadProductPhoto(roots.api, { bytes: PNG, name: 'oats.png' }, { barcode: '', ref: 'food-intl-rolled-oats' }, new RetryKey());
       },
     }));
     const dialog = await openDialog(a, 'rolled oats', 'Rolled oats');
@@ -77,7 +78,7 @@ function FieldHost() {
       <button
         type="button"
         disabled={!value?.bytes || !value.consent}
-        onClick={() => void uploadProductPhoto(roots.api, { bytes: value!.bytes!, name: value!.name }, { barcode: '', ref: 'food-own-1' })}
+        onClick={() => void uploadProductPhoto(roots.api, { bytes: value!.bytes!, name: value!.name }, { barcode: '', ref: 'food-own-1' }, new RetryKey())}
       >
         Save
       </button>

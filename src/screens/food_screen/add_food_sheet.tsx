@@ -1,7 +1,7 @@
 // A food the client adds to the catalogue from the packet. The sheet stays open until the
 // service takes the food; a refusal names the figure that is wrong and keeps every field.
 import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoots, useT } from '../../app_context';
 import {
   catalogueFoodBody,
@@ -21,6 +21,7 @@ import { useNotices } from '../../navigation/notices';
 import type { Navigator } from '../../navigation/page_stack';
 import { ApiException, newIdempotencyKey } from '../../services/api_client';
 import { uploadProductPhoto } from '../../services/product_photos';
+import { RetryKey } from '../../services/retry_key';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { ProductPhotoField, type PickedProductPhoto } from '../../widgets/product_photos';
 import { ScienceNoteButton } from '../../widgets/science_note';
@@ -70,6 +71,7 @@ function AddFoodSheet({ barcode, close }: { barcode: string | null; close: (food
   const t = useT();
   const notices = useNotices();
   const mounted = useMounted();
+  const photoKeys = useRef(new RetryKey());
   const [form, setForm] = useState<CatalogueFoodForm>(() => emptyCatalogueFoodForm(barcode));
   const [definitions, setDefinitions] = useState<MicronutrientDefinition[]>([]);
   const [allergenKeys, setAllergenKeys] = useState<readonly string[]>(DEFAULT_ALLERGEN_KEYS);
@@ -138,7 +140,7 @@ function AddFoodSheet({ barcode, close }: { barcode: string | null; close: (food
     const item = readFoodItem(raw);
     if (photo.bytes !== null && photo.consent) {
       try {
-        await uploadProductPhoto(roots.api, { bytes: photo.bytes, name: photo.name }, { barcode: barcode ?? '', ref: String(item.ref ?? '') });
+        await uploadProductPhoto(roots.api, { bytes: photo.bytes, name: photo.name }, { barcode: barcode ?? '', ref: String(item.ref ?? '') }, photoKeys.current);
       } catch {
         // The food exists already: saving again would add it twice, so the sheet goes on.
         if (mounted.current) notices.show(t('photos.uploadFailed'));

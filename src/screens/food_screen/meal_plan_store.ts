@@ -186,7 +186,7 @@ export class MealPlanStore extends ChangeNotifier {
       if (photo !== null) {
         const name = (photo.path ?? photo.name).split('/').pop() || photo.name;
         const bytes = await photo.bytes();
-        const key = this.uploadKey.keyFor({ name, size: bytes.length, sum: bytes.reduce((h, b) => (h * 31 + b) >>> 0, 7) });
+        const key = this.uploadKey.keyForFile(bytes, name);
         const uploaded = await this.deps.api.postMultipart('/api/client/meal-photo/upload', bytes, name, undefined, undefined, undefined, { idempotencyKey: key });
         this.uploadKey.settled();
         photoUrl = isJsonMap(uploaded) && typeof uploaded.photo_url === 'string' ? uploaded.photo_url : '';

@@ -189,7 +189,7 @@ export class RecipesTabStore extends ChangeNotifier {
     this.notifyListeners();
     try {
       const bytes = await photo.bytes();
-      const key = this.uploadKey.keyFor({ name: photo.name, size: bytes.length, sum: bytes.reduce((h, b) => (h * 31 + b) >>> 0, 7) });
+      const key = this.uploadKey.keyForFile(bytes, photo.name);
       const url = await uploadRecipePhoto(this.deps.api, bytes, photo.name, key);
       this.uploadKey.settled();
       await setRecipePhoto(this.deps.api, id, url);

@@ -241,6 +241,33 @@ describe('progress photos', () => {
     expect(await screen.findByText('No progress photos yet.', {}, WAIT)).toBeInTheDocument();
   });
 
+  it('a retry after a lost reply sends the same key and keeps one photo; another photo gets a new key', async () => {
+    const a = await openPhotos();
+    await screen.findByText('No progress photos yet.', {}, WAIT);
+    const photos = a.platform.photos as FakePhotoPicker;
+    const add = async (pose: string) => {
+      await a.user.click(screen.getByRole('button', { name: 'Add a photo' }));
+      await a.user.click(within(screen.getByRole('dialog', { name: 'Pose' })).getByRole('button', { name: pose }));
+      await a.user.click(await screen.findByText('Choose from library'));
+    };
+    a.service.dropReplyNext(PHOTOS + '/upload', 'POST');
+    photos.enqueue(pickedPhotoOf(PNG, 'me.png', 'image/png'), pickedPhotoOf(PNG, 'me.png', 'image/png'));
+    await add('side');
+    expect(await screen.findByText('Something went wrong.', {}, WAIT)).toBeInTheDocument();
+    await add('side');
+    expect(await screen.findByRole('button', { name: `side · ${today()}`, pressed: false }, WAIT)).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^side · / })).toHaveLength(1);
+
+    photos.enqueue(pickedPhotoOf(PNG.map((b, i) => (i === PNG.length - 1 ? 0x53 : b)), 'me.png', 'image/png'));
+    await add('side');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^side · / })).toHaveLength(2), WAIT);
+    const keys = sent(a, 'POST', PHOTOS + '/upload').map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('a refused upload says why and adds nothing; a failed load shows Retry', async () => {
     const a = await openPhotos(async ({ service }) => {
       service.failNext(PHOTOS, 503, 'Album closed');

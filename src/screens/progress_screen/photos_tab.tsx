@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoots, useT } from '../../app_context';
 import { dayPart } from '../../models/body_metric';
 import { replyMap } from '../../models/json';
@@ -7,6 +7,7 @@ import { comparedPair, readProgressPhotos, toggleCompare, type ProgressPhoto } f
 import { useNotices } from '../../navigation/notices';
 import { useNavigator } from '../../navigation/page_stack';
 import { failureText, imageMediaType } from '../../services/api_client';
+import { RetryKey } from '../../services/retry_key';
 import { pickPhoto } from '../../widgets/app_sheet';
 import { showChoiceDialog, showConfirmDialog } from '../../widgets/dialogs';
 import { FailureView } from '../../widgets/load_views';
@@ -61,6 +62,7 @@ export function PhotosTab() {
   const request = useCallback(async () => readProgressPhotos(replyMap(await roots.api.get(BASE))), [roots]);
   const loaded = useLoad(request, t('progress.loadPhotosError'));
   const [picks, setPicks] = useState<string[]>([]);
+  const uploadKeys = useRef(new RetryKey());
   const photos = loaded.value ?? NO_PHOTOS;
 
   const poseLabel = (pose: string) =>
@@ -74,7 +76,10 @@ export function PhotosTab() {
       const picked = await pickPhoto(nav, roots.platform.photos);
       if (!picked || !mounted.current) return;
       const bytes = await picked.bytes();
-      await roots.api.postMultipart(`${BASE}/upload`, bytes, picked.name, undefined, undefined, { pose, taken_on: localToday() });
+      const params = { pose, taken_on: localToday() };
+      const idempotencyKey = uploadKeys.current.keyForFile(bytes, picked.name, params);
+      await roots.api.postMultipart(`${BASE}/upload`, bytes, picked.name, undefined, undefined, params, { idempotencyKey });
+      uploadKeys.current.settled();
       if (mounted.current) void loaded.load();
     } catch (e) {
       if (mounted.current) notices.show(failureText(e, t('common.error')));
