@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { barcodeOf } from '../../devservice/food_catalogue';
+import { customFoods } from '../../devservice/routes/food_add';
 import { allFoods } from '../../devservice/fixtures/foods/index';
 import { FakeBarcodeScanner } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
@@ -141,6 +142,30 @@ describe('A food the service does not know', () => {
     await screen.findByRole('dialog', { name: 'Home lemonade' }, { timeout: 10000 });
     const post = a.requests.find((r) => r.method === 'POST' && r.url.pathname === '/api/client/food/catalog');
     expect(post?.body).toMatchObject({ barcode: null, basis_of_declaration: 'per_100ml', energy_kcal_100g: 0 });
+  });
+
+  it('saves once when the first reply is lost: the second try carries the first key', async () => {
+    const a = await openFood();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search food' }), { target: { value: 'zzqx' } });
+    await waitFor(() => expect(a.requests.some((r) => r.url.searchParams.get('q') === 'zzqx')).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading…' })).toBeNull(), { timeout: 10000 });
+    await a.user.click(await screen.findByRole('button', { name: 'Add it' }, { timeout: 10000 }));
+    const sheet = await screen.findByRole('dialog', { name: 'Add this food' }, { timeout: 10000 });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Name' }), { target: { value: 'Lost-reply muesli' } });
+    a.service.dropReplyNext('/api/client/food/catalog', 'POST');
+    await a.user.click(within(sheet).getByRole('button', { name: 'Save food' }));
+    await within(sheet).findByText('Something went wrong.', undefined, { timeout: 10000 });
+    expect(within(sheet).getByRole('textbox', { name: 'Name' })).toHaveValue('Lost-reply muesli');
+    await a.user.click(within(sheet).getByRole('button', { name: 'Save food' }));
+    await screen.findByRole('dialog', { name: 'Lost-reply muesli' }, { timeout: 10000 });
+    const keys = a.requests
+      .filter((r) => r.method === 'POST' && r.url.pathname === '/api/client/food/catalog')
+      .map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    const sam = a.service.db.clientOfUser(a.service.db.userByEmail('sam@tervanox.app')!.id)!;
+    expect(customFoods(a.service.db, sam).filter((f) => f.name === 'Lost-reply muesli')).toHaveLength(1);
   });
 });
 

@@ -19,7 +19,7 @@ import { readFoodItem, type FoodItem } from '../../models/food_log';
 import { isJsonMap } from '../../models/json';
 import { useNotices } from '../../navigation/notices';
 import type { Navigator } from '../../navigation/page_stack';
-import { ApiException, newIdempotencyKey } from '../../services/api_client';
+import { ApiException } from '../../services/api_client';
 import { uploadProductPhoto } from '../../services/product_photos';
 import { RetryKey } from '../../services/retry_key';
 import { showAppSheet } from '../../widgets/app_sheet';
@@ -72,6 +72,8 @@ function AddFoodSheet({ barcode, close }: { barcode: string | null; close: (food
   const notices = useNotices();
   const mounted = useMounted();
   const photoKeys = useRef(new RetryKey());
+  // A save sent again after a lost reply must not add the food twice.
+  const saveKeys = useRef(new RetryKey());
   const [form, setForm] = useState<CatalogueFoodForm>(() => emptyCatalogueFoodForm(barcode));
   const [definitions, setDefinitions] = useState<MicronutrientDefinition[]>([]);
   const [allergenKeys, setAllergenKeys] = useState<readonly string[]>(DEFAULT_ALLERGEN_KEYS);
@@ -122,7 +124,8 @@ function AddFoodSheet({ barcode, close }: { barcode: string | null; close: (food
     setSaving(true);
     let reply: unknown;
     try {
-      reply = await roots.api.post(CATALOGUE_FOOD_PATH, catalogueFoodBody(form), undefined, { idempotencyKey: newIdempotencyKey() });
+      const body = catalogueFoodBody(form);
+      reply = await roots.api.post(CATALOGUE_FOOD_PATH, body, undefined, { idempotencyKey: saveKeys.current.keyFor(body) });
     } catch (e) {
       if (!mounted.current) return;
       setSaving(false);
