@@ -268,6 +268,29 @@ describe('progress photos', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
+  it('keeps "Add a photo" disabled while an upload runs', async () => {
+    const a = await openPhotos();
+    await screen.findByText('No progress photos yet.', {}, WAIT);
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const inner = globalThis.fetch;
+    // Holds the upload until the test has looked at the button; the harness puts fetch back.
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes(PHOTOS + '/upload')) await gate;
+      return inner(input, init);
+    }) as typeof fetch;
+    (a.platform.photos as FakePhotoPicker).enqueue(pickedPhotoOf(PNG, 'me.png', 'image/png'));
+    await a.user.click(screen.getByRole('button', { name: 'Add a photo' }));
+    await a.user.click(within(screen.getByRole('dialog', { name: 'Pose' })).getByRole('button', { name: 'front' }));
+    await a.user.click(await screen.findByText('Choose from library'));
+    const busy = await screen.findByRole('button', { name: 'Loading…' }, WAIT);
+    expect(busy).toBeDisabled();
+    release();
+    expect(await screen.findByRole('button', { name: `front · ${today()}`, pressed: false }, WAIT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add a photo' })).toBeEnabled();
+    expect(sent(a, 'POST', PHOTOS + '/upload')).toHaveLength(1);
+  });
+
   it('a refused upload says why and adds nothing; a failed load shows Retry', async () => {
     const a = await openPhotos(async ({ service }) => {
       service.failNext(PHOTOS, 503, 'Album closed');

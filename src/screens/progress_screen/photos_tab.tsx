@@ -63,6 +63,7 @@ export function PhotosTab() {
   const loaded = useLoad(request, t('progress.loadPhotosError'));
   const [picks, setPicks] = useState<string[]>([]);
   const uploadKeys = useRef(new RetryKey());
+  const [uploading, setUploading] = useState(false);
   const photos = loaded.value ?? NO_PHOTOS;
 
   const poseLabel = (pose: string) =>
@@ -70,6 +71,7 @@ export function PhotosTab() {
   const caption = (p: ProgressPhoto) => t('progress.photoPoseDate', { pose: poseLabel(p.pose), date: dayPart(p.takenOn) });
 
   const addPhoto = async () => {
+    if (uploading) return;
     const pose = await showChoiceDialog(nav, t('progress.poseDialogTitle'), POSES.map((p) => ({ value: p, label: poseLabel(p) })));
     if (!pose || !mounted.current) return;
     try {
@@ -78,11 +80,14 @@ export function PhotosTab() {
       const bytes = await picked.bytes();
       const params = { pose, taken_on: localToday() };
       const idempotencyKey = uploadKeys.current.keyForFile(bytes, picked.name, params);
+      setUploading(true);
       await roots.api.postMultipart(`${BASE}/upload`, bytes, picked.name, undefined, undefined, params, { idempotencyKey });
       uploadKeys.current.settled();
       if (mounted.current) void loaded.load();
     } catch (e) {
       if (mounted.current) notices.show(failureText(e, t('common.error')));
+    } finally {
+      if (mounted.current) setUploading(false);
     }
   };
 
@@ -103,8 +108,15 @@ export function PhotosTab() {
   return (
     <PullToRefresh onRefresh={loaded.load}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Button variant="contained" fullWidth sx={{ minHeight: 44 }} onClick={() => void addPhoto()}>
-          {t('progress.addPhotoButton')}
+        <Button
+          variant="contained"
+          fullWidth
+          sx={{ minHeight: 44 }}
+          disabled={uploading}
+          aria-label={uploading ? t('common.loading') : undefined}
+          onClick={() => void addPhoto()}
+        >
+          {uploading ? <Spinner inline /> : t('progress.addPhotoButton')}
         </Button>
         <Box sx={{ bgcolor: 'action.hover', borderRadius: 2, p: 1.5 }}>
           <Typography variant="bodyMedium" component="h2" sx={{ fontWeight: 600, color: 'text.primary' }}>
