@@ -6,6 +6,7 @@ import { useNotices } from '../../navigation/notices';
 import { failureText, newIdempotencyKey } from '../../services/api_client';
 import { FOOD_LOG_PATH } from '../../services/food_log_post';
 import { localISODate } from '../../services/food_items';
+import { quickWaterBody } from '../../models/drinks';
 import { bodySmallColor, lineColor, rem } from '../../theme_base';
 import { formatWhole } from '../../utils/numbers';
 import { localizedDayName } from '../../utils/plan_labels';
@@ -113,24 +114,9 @@ export function NutritionTodayCard({ dashboard, onOpenFood, onReload }: { dashbo
     sending.current = true;
     setPending(true);
     try {
-      await roots.api.post(
-        FOOD_LOG_PATH,
-        {
-          food_source: 'quick',
-          name: t('food.drinks.plainWater'),
-          drink_kind: 'water',
-          serving_qty: 1,
-          serving_grams: 0,
-          energy_kcal: 0,
-          protein_g: 0,
-          carbohydrates_g: 0,
-          fat_g: 0,
-          volume_ml: QUICK_WATER_ML,
-          logged_date: localISODate(new Date()),
-        },
-        undefined,
-        { idempotencyKey: newIdempotencyKey() },
-      );
+      await roots.api.post(FOOD_LOG_PATH, quickWaterBody(t('food.drinks.plainWater'), QUICK_WATER_ML, localISODate(new Date())), undefined, {
+        idempotencyKey: newIdempotencyKey(),
+      });
       await onReload();
     } catch (e) {
       if (mounted.current) notices.show(failureText(e, t('common.error')));
