@@ -90,6 +90,15 @@ describe('AccountScreen: profile and load', () => {
     expect(await screen.findByRole('heading', { name: 'Your account' })).toBeInTheDocument();
   });
 
+  it('says so when the chosen language cannot be loaded, and stays in the one shown', async () => {
+    const a = await open();
+    vi.spyOn(a.roots.locale, 'setLocale').mockRejectedValueOnce(new Error('chunk not loaded'));
+    await a.user.selectOptions(screen.getByLabelText('Language'), 'de');
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Your account' })).toBeInTheDocument();
+    expect(await a.platform.preferences.get('tervanox.locale')).not.toBe('de');
+  });
+
   it('opens the legal pages in the browser', async () => {
     const opener = new FakeUrlOpener();
     const a = await open('demo@tervanox.app', { platform: { urlOpener: opener } });

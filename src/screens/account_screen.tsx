@@ -234,7 +234,7 @@ export function AccountScreen() {
                 select
                 label={t('account.language')}
                 value={roots.locale.locale}
-                onChange={(e) => void roots.locale.setLocale(e.target.value).catch(() => {})}
+                onChange={(e) => void roots.locale.setLocale(e.target.value).catch(() => notices.show(t('common.error')))}
                 slotProps={{ select: { native: true } }}
                 fullWidth
               >
