@@ -178,11 +178,16 @@ export class HydrationStore extends ChangeNotifier {
     if (this.removing.has(id)) return null;
     this.removing.add(id);
     this.notifyListeners();
-    const failure = await this.send(() => this.deps.api.delete(`${FOOD_LOG_PATH}/${encodeURIComponent(id)}`));
-    this.removing.delete(id);
-    this.notifyListeners();
-    if (failure === null && this.shown) await this.reloadDay();
-    return failure;
+    // The entry stays marked until the reload has taken it off: a delete that went through must
+    // not be offered again while the day still shows it.
+    try {
+      const failure = await this.send(() => this.deps.api.delete(`${FOOD_LOG_PATH}/${encodeURIComponent(id)}`));
+      if (failure === null && this.shown) await this.reloadDay();
+      return failure;
+    } finally {
+      this.removing.delete(id);
+      this.notifyListeners();
+    }
   }
 
   /** After the composer logged a drink: the day, the history and the favourites. */

@@ -107,15 +107,19 @@ export class DayLogStore extends ChangeNotifier {
     if (this.busyEntries.has(id)) return null;
     this.busyEntries.add(id);
     this.notifyListeners();
+    // Busy until the reload has taken the change in: an entry moved or removed must not be
+    // offered again while the day still shows it.
     try {
-      await send();
-    } catch (e) {
-      return this.shown ? failureText(e, this.deps.texts().error) : null;
+      try {
+        await send();
+      } catch (e) {
+        return this.shown ? failureText(e, this.deps.texts().error) : null;
+      }
+      if (this.shown) await this.load();
+      return null;
     } finally {
       this.busyEntries.delete(id);
       this.notifyListeners();
     }
-    if (this.shown) await this.load();
-    return null;
   }
 }
