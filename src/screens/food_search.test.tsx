@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { readFoodEntryList } from '../models/food_log';
@@ -12,6 +12,7 @@ let app: TestApp | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
+  vi.useRealTimers();
 });
 
 const today = localISODate();
@@ -112,6 +113,7 @@ describe('The log dialog', () => {
     expect(within(dialog).getByTestId('micros-line')).toHaveTextContent('0.6g sugar · 6.3g fiber · 0.8g sat. fat · 2.5mg sodium');
     await a.user.click(within(dialog).getByRole('button', { name: 'Breakfast' }));
     const recentLoads = sent(a, '/api/client/food-log/recent').length;
+    const usualLoads = sent(a, '/api/client/food-log/predictions').length;
     await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
 
     await waitFor(() => expect(sent(a, '/api/client/food-log', 'POST')).toHaveLength(1));
@@ -139,6 +141,7 @@ describe('The log dialog', () => {
     );
     expect(post.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
     await waitFor(() => expect(sent(a, '/api/client/food-log/recent')).toHaveLength(recentLoads + 1));
+    await waitFor(() => expect(sent(a, '/api/client/food-log/predictions')).toHaveLength(usualLoads + 1));
     expect(searchField()).toHaveValue('');
     const breakfast = screen.getByRole('region', { name: 'Breakfast' });
     expect(await within(breakfast).findByText('63g · 232.5 kcal · 8.4p / 36.7c / 4.4f')).toBeInTheDocument();
@@ -233,6 +236,30 @@ describe('Foods to log again', () => {
     await within(await screen.findByRole('list', { name: 'Search food' })).findByText('Rolled oats');
     expect(screen.queryByRole('region', { name: 'RECENT' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'USUALLY AT THIS TIME' })).toBeNull();
+  });
+
+  it('at breakfast time offers a usual food just logged on its new portion', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const morning = new Date();
+    morning.setHours(8, 0, 0, 0);
+    vi.setSystemTime(morning);
+    const a = await openFood();
+    // The demo client has oats for breakfast on several days: they are usual at this time.
+    const usual = await screen.findByRole('region', { name: 'USUALLY AT THIS TIME' });
+    expect(within(usual).getByRole('button', { name: /^Rolled oats, 30g/ })).toBeInTheDocument();
+
+    const dialog = await openResult(a, 'rolled oats', 'Rolled oats');
+    const grams = within(dialog).getByRole('textbox', { name: 'Grams' });
+    await a.user.clear(grams);
+    await a.user.type(grams, '60');
+    await a.user.click(within(dialog).getByRole('button', { name: 'Breakfast' }));
+    await a.user.click(within(dialog).getByRole('button', { name: 'Log this food' }));
+
+    // The strips come back once the search has cleared.
+    const again = await waitFor(() => within(screen.getByRole('region', { name: 'USUALLY AT THIS TIME' })).getByRole('button', { name: 'Rolled oats, 60g · 223 kcal' }));
+    expect(within(screen.getByRole('region', { name: 'USUALLY AT THIS TIME' })).queryByRole('button', { name: /^Rolled oats, 30g/ })).toBeNull();
+    await a.user.click(again);
+    expect(within(await screen.findByRole('dialog', { name: 'Rolled oats' })).getByRole('textbox', { name: 'Grams' })).toHaveValue('60');
   });
 
   it('opens a recent food on its last portion and slot, and logs its values again', async () => {

@@ -140,8 +140,7 @@ export function LogTab() {
     () => store.day,
     async () => {
       await store.load();
-      await again.loadRecents();
-      await again.loadPredictions();
+      await again.reload();
     },
   );
 
@@ -190,7 +189,7 @@ export function LogTab() {
     if (outcome.kind === 'logged') {
       search.clear();
       await store.load();
-      await again.loadRecents();
+      await again.reload();
     } else {
       notices.show(outcome.message);
     }
@@ -209,7 +208,7 @@ export function LogTab() {
 
   async function refresh() {
     await store.load();
-    await again.loadRecents();
+    await again.reload();
   }
 
   async function deleteEntry(id: string) {

@@ -28,8 +28,15 @@ export class RecentFoodsStore extends ChangeNotifier {
 
   start(): void {
     this.shown = true;
-    void this.loadRecents();
-    void this.loadPredictions();
+    void this.reload();
+  }
+
+  /**
+   * Both strips: a food just logged may be one of the usual ones, whose portion there is its
+   * latest in the slot.
+   */
+  async reload(): Promise<void> {
+    await Promise.all([this.loadRecents(), this.loadPredictions()]);
   }
 
   stop(): void {
