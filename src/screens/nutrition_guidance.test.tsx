@@ -22,9 +22,13 @@ function sent(a: TestApp, path: string, method = 'GET') {
   return a.requests.filter((r) => r.method === method && r.url.pathname === path);
 }
 
-/** After a log the tab reloads the day, then the recents: wait for the last before the service stops. */
+/** After a log the tab reloads the day, then both strips: wait for them before the service stops. */
 async function logSettled(a: TestApp) {
-  await waitFor(() => expect(a.requests.at(-1)?.url.pathname).toBe('/api/client/food-log/recent'));
+  await waitFor(() => {
+    const logged = a.requests.findLastIndex((r) => r.method === 'POST' && r.url.pathname === '/api/client/food-log');
+    const after = a.requests.slice(logged + 1).map((r) => r.url.pathname);
+    expect(after).toEqual(expect.arrayContaining(['/api/client/food-log/recent', '/api/client/food-log/predictions']));
+  });
 }
 
 const GUIDANCE = '/api/client/self/quick-guidance';
