@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { buildFoodIndexFile, type FoodIndexSourceRow } from '../devservice/food_index_file';
 import type { AppFiles } from '../src/platform/app_files';
 import { WasmSqlite } from '../src/platform/sqlite';
-import { LocalFoodIndex, SEARCH_SQL, matchQuery } from '../src/services/local_food_index';
+import { LocalFoodIndex, NAMED_SEARCH_SQL, RANK_TABLE_SQL, SEARCH_SQL, matchQuery } from '../src/services/local_food_index';
 import { MemoryKeyValueStore } from '../test/fakes';
 
 const SEARCHES = Math.max(1, Number(process.argv[2] ?? 1000));
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
   const resolveMs = performance.now() - r0;
 
   const work = resolve(DIR, 'queries.json');
-  writeFileSync(work, JSON.stringify({ sql: SEARCH_SQL, queries: qs.map((q) => ({ match: matchQuery(q), q: q.trim().toLowerCase() })) }));
+  writeFileSync(work, JSON.stringify({ setup: RANK_TABLE_SQL, named: NAMED_SEARCH_SQL, sql: SEARCH_SQL, queries: qs.map((q) => ({ match: matchQuery(q), q: q.trim().toLowerCase() })) }));
   const native = spawnSync('python3', [resolve('bench/food_index_native.py'), FILE, work], { encoding: 'utf8' });
   if (native.status !== 0) throw new Error(native.stderr);
   const nat = (JSON.parse(native.stdout) as number[]).sort((a, b) => a - b);

@@ -141,6 +141,56 @@ describe('LocalFoodIndex.search', () => {
   });
 });
 
+// The ranking written out plainly, row by row from the full-text table: the search must give
+// what this gives, however it gets there.
+const PLAIN_RANKING = `SELECT ref FROM food_index WHERE food_index MATCH ?1
+ORDER BY CASE WHEN source = 'catalog' THEN 0 ELSE 1 END,
+  CASE WHEN unicode_lower(name) = ?2 THEN 0 WHEN unicode_lower(name) LIKE ?3 ESCAPE '\\' THEN 1 ELSE 2 END,
+  bm25(food_index), length(name), rowid
+LIMIT 3`;
+
+describe('LocalFoodIndex.search against the plain ranking', () => {
+  const words = ['Äpfel', 'äpfel', 'APFEL', 'Apfelmus', 'Œufs', 'œuf', 'Éclair', 'éclair', 'İstanbul', 'istanbul', 'Łosoś', 'łosoś', 'Chicken', 'chicken', 'breast', 'Bread', 'bio', 'BIO', 'Müsli', 'MÜSLI', '100%', 'a_b'];
+  const food = fc.record({
+    words: fc.array(fc.constantFrom(...words), { minLength: 1, maxLength: 4 }),
+    catalog: fc.boolean(),
+    branded: fc.boolean(),
+  });
+
+  it('gives the same rows in the same order for names with and without capitals beyond ASCII', async () => {
+    const foods = fc.sample(food, { numRuns: 400, seed: 42 });
+    const rows = foods.map((f, i) =>
+      row(f.words.join(' '), { ref: `r${i}`, source: f.catalog ? 'catalog' : 'custom', brand: f.branded ? f.words[0] : null }),
+    );
+    const bytes = await buildFoodIndexFile(rows);
+    const files = new MemoryAppFiles();
+    files.files.set(INDEX_FILE, bytes);
+    const index = new LocalFoodIndex({ files, preferences: new MemoryKeyValueStore(), sqlite: new WasmSqlite() });
+    const plain = await new WasmSqlite().openReadOnly(bytes);
+    // Whole words, their starts as typed, two words, and some with spaces around.
+    const query = fc.oneof(
+      fc.constantFrom(...words),
+      fc.tuple(fc.constantFrom(...words), fc.integer({ min: 1, max: 8 })).map(([w, n]) => [...w].slice(0, n).join('')),
+      fc.tuple(fc.constantFrom(...words), fc.constantFrom(...words)).map(([a, b]) => `${a} ${b}`),
+      fc.constantFrom(...words).map((w) => `  ${w.toUpperCase()} `),
+    );
+    try {
+      await fc.assert(
+        fc.asyncProperty(query, async (text) => {
+          const match = matchQuery(text);
+          fc.pre(match !== null);
+          const q = text.trim().toLowerCase();
+          const expected = plain.select(PLAIN_RANKING, [match, q, q.replace(/[\\%_]/g, (c) => '\\' + c) + '%']).map((r) => r.ref);
+          expect((await index.search(text)).map((r) => r.ref)).toEqual(expected);
+        }),
+        { numRuns: 400 },
+      );
+    } finally {
+      plain.close();
+    }
+  });
+});
+
 describe('LocalFoodIndex.resolveOffline', () => {
   it.each([
     [123, 120],

@@ -46,23 +46,65 @@ function escapeLike(text: string): string {
 
 const COLUMNS = 'source, ref, name, brand, energy_kcal_100g, protein_100g, carbohydrates_100g, fat_100g, is_beverage, serving_size_g';
 
+const TOP_COLUMNS = COLUMNS.split(', ')
+  .map((c) => 'f.' + c)
+  .join(', ');
+
 /**
- * The search statement; its parameters are the match expression, q, q's LIKE prefix and the
- * limit. Each matching row's lower-cased name is made once, and by SQLite's own `lower()` when
- * the name is plain ASCII: calling into JavaScript for every row was most of a search's time.
- * The exact name implies the prefix, so one key of 0 (exact), 1 (prefix) or 2 orders both.
+ * Run once on each opened file: what the ranking reads of every matching row, in an ordinary
+ * table. Read from the full-text table itself, each row's name cost a statement of its own,
+ * most of a search's time.
+ */
+export const RANK_TABLE_SQL = [
+  'PRAGMA temp_store = MEMORY',
+  'CREATE TEMP TABLE food_rank (id INTEGER PRIMARY KEY, other_source INTEGER NOT NULL, name TEXT, name_len INTEGER)',
+  `INSERT INTO temp.food_rank SELECT rowid, CASE WHEN source = 'catalog' THEN 0 ELSE 1 END, name, length(name) FROM food_index`,
+];
+
+// Whether the lower-cased name starts with q (?2, lower-cased; ?3 its LIKE prefix). LIKE folds
+// ASCII letters itself and compares the rest as they are, which settles most rows; only a
+// name with other characters in its first length(q) goes through `unicode_lower`, a call into
+// JavaScript that costs more than the rest of the row.
+const NAME_PREFIX = `(r.name LIKE ?3 ESCAPE '\\'
+    OR (substr(r.name, 1, length(?2)) GLOB '*[^ -~]*' AND unicode_lower(r.name) LIKE ?3 ESCAPE '\\'))`;
+
+// Whether the lower-cased name is q (?5: q as a LIKE pattern without wildcards), for a name
+// that starts with q. Only a name of q's length can be, unless it holds "İ", the one capital
+// that lower-cases to two characters.
+const NAME_EXACT = `((r.name_len = length(?2) OR instr(r.name, 'İ') > 0)
+    AND (r.name LIKE ?5 ESCAPE '\\' OR (r.name GLOB '*[^ -~]*' AND unicode_lower(r.name) = ?2)))`;
+
+/** The best `?4` of the rows in `m`, with their columns read from the full-text table. */
+const topOf = (order: string) => `top AS MATERIALIZED (SELECT * FROM m ORDER BY ${order} LIMIT ?4)
+SELECT ${TOP_COLUMNS} FROM top CROSS JOIN food_index f ON f.rowid = top.id
+ORDER BY ${order.replace(/(\w+)/g, 'top.$1')}`;
+
+/**
+ * The search statement; its parameters are the match expression, q (trimmed, lower-cased),
+ * q's LIKE prefix, the limit and q as a LIKE pattern. Order: the catalogue first, then the
+ * exact name (0), the name prefix (1) or neither (2), then bm25 relevance, the shorter name,
+ * and the row for ties. The exact name implies the prefix, so one key orders both.
  */
 export const SEARCH_SQL = `WITH m AS MATERIALIZED (
-  SELECT ${COLUMNS}, bm25(food_index) AS relevance,
-    CASE WHEN name GLOB '*[^ -~]*' THEN unicode_lower(name) ELSE lower(name) END AS lname
-  FROM food_index WHERE food_index MATCH ?1
-)
-SELECT ${COLUMNS} FROM m
-ORDER BY CASE WHEN source = 'catalog' THEN 0 ELSE 1 END,
-  CASE WHEN lname = ?2 THEN 0 WHEN lname LIKE ?3 ESCAPE '\\' THEN 1 ELSE 2 END,
-  relevance,
-  length(name)
-LIMIT ?4`;
+  SELECT r.id, r.other_source,
+    CASE WHEN ${NAME_PREFIX} THEN (CASE WHEN ${NAME_EXACT} THEN 0 ELSE 1 END) ELSE 2 END AS tier,
+    bm25(food_index) AS relevance, r.name_len
+  FROM food_index CROSS JOIN temp.food_rank r ON r.id = food_index.rowid
+  WHERE food_index MATCH ?1
+), ${topOf('other_source, tier, relevance, name_len, id')}`;
+
+/**
+ * The same search over the catalogue rows whose name starts with q, which rank before every
+ * other row: when they fill the limit, they are the answer, and relevance was worked out for
+ * them alone.
+ */
+export const NAMED_SEARCH_SQL = `WITH m AS MATERIALIZED (
+  SELECT r.id, CASE WHEN ${NAME_EXACT} THEN 0 ELSE 1 END AS tier, bm25(food_index) AS relevance, r.name_len
+  FROM food_index CROSS JOIN temp.food_rank r ON r.id = food_index.rowid
+  WHERE food_index MATCH ?1 AND r.other_source = 0 AND ${NAME_PREFIX}
+), ${topOf('tier, relevance, name_len, id')}`;
+
+const LIMIT = 3;
 
 /** A number as a real number, anything else 0. */
 function asDouble(value: unknown): number {
@@ -116,13 +158,7 @@ export class LocalFoodIndex {
     if (stored !== null && stored >= offered) return;
     const bytes = await api.getBytes('/api/client/food/local-index/download');
     // Only a file that opens and answers on its table replaces the one in use.
-    const fresh = await this.deps.sqlite.openReadOnly(bytes);
-    try {
-      fresh.select(`SELECT ${COLUMNS} FROM food_index LIMIT 1`, []);
-    } catch (e) {
-      fresh.close();
-      throw e;
-    }
+    const fresh = await this.openSearchable(bytes);
     const tmp = INDEX_FILE + '.tmp';
     try {
       await this.deps.files.write(tmp, bytes);
@@ -144,10 +180,23 @@ export class LocalFoodIndex {
     return Number(text);
   }
 
+  /** Opens a file and makes it searchable; throws when it cannot be (no "food_index", a damaged file). */
+  private async openSearchable(bytes: Uint8Array): Promise<SqliteDatabase> {
+    const db = await this.deps.sqlite.openReadOnly(bytes);
+    try {
+      db.select(`SELECT ${COLUMNS} FROM food_index LIMIT 1`, []);
+      for (const sql of RANK_TABLE_SQL) db.select(sql, []);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    return db;
+  }
+
   private database(): Promise<SqliteDatabase | null> {
     this.opened ??= (async () => {
       const bytes = await this.deps.files.read(INDEX_FILE);
-      return bytes === null ? null : this.deps.sqlite.openReadOnly(bytes);
+      return bytes === null ? null : this.openSearchable(bytes);
     })().catch(() => {
       // A damaged or unreadable file is tried again on the next search.
       this.opened = null;
@@ -164,7 +213,9 @@ export class LocalFoodIndex {
       const db = await this.database();
       if (db === null) return [];
       const q = query.trim().toLowerCase();
-      return db.select(SEARCH_SQL, [match, q, escapeLike(q) + '%', 3]) as unknown as FoodIndexRow[];
+      const params = [match, q, escapeLike(q) + '%', LIMIT, escapeLike(q)];
+      const named = db.select(NAMED_SEARCH_SQL, params);
+      return (named.length === LIMIT ? named : db.select(SEARCH_SQL, params)) as unknown as FoodIndexRow[];
     } catch {
       return [];
     }
