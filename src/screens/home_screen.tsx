@@ -4,6 +4,7 @@ import { useRoots } from '../app_context';
 import { readAchievements } from '../models/achievement';
 import { previousMonth, readHomeDashboard, readMonthlyRecords, type HomeDashboard } from '../models/home_feed';
 import { useNavigator } from '../navigation/page_stack';
+import { useShellSettled } from '../navigation/shell_settle';
 import { failureText } from '../services/api_client';
 import { currentClientId } from '../services/food_items';
 import { showCelebration } from '../widgets/celebration';
@@ -55,6 +56,7 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
   const loadSeq = useRef(0);
   const achievementsSeq = useRef(0);
   const greet = useRef(onGreeting);
+  const shellSettled = useShellSettled();
   useEffect(() => {
     greet.current = onGreeting;
   });
@@ -111,11 +113,14 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
       setFeed((f) => ({ loading: false, error: null, dashboard, build: f.build + 1 }));
       const name = dashboard.fullName?.trim() || roots.locale.t('home.defaultUserName');
       greet.current(roots.locale.t('home.greeting', { name }));
-      void loadAchievements().finally(() => void maybeShowMonthlyPrWrap());
+      // Below the fold: after the tab opened at sign-in has shown itself.
+      void shellSettled()
+        .then(() => (mounted.current ? loadAchievements() : undefined))
+        .finally(() => void maybeShowMonthlyPrWrap());
     } catch (e) {
       if (current()) setFeed((f) => ({ ...f, loading: false, error: failureText(e, roots.locale.t('home.dashboardLoadError')) }));
     }
-  }, [roots, mounted, loadAchievements, maybeShowMonthlyPrWrap]);
+  }, [roots, mounted, loadAchievements, maybeShowMonthlyPrWrap, shellSettled]);
 
   useEffect(() => {
     void load();

@@ -1,21 +1,28 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setNeedsOnboarding } from '../../devservice/routes/client';
 import { seededIds } from '../../devservice/seed';
 import { startTestApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { usePage } from '../navigation/page_stack';
+import { useShellSettle } from '../navigation/shell_settle';
 import { HomeShell } from './home_shell';
 
 // Stand-ins for the tab pages of other areas: each says which page it is and counts its mounts.
+// Train's says at once that its first load is on screen, unless a test holds that back.
 const mounts = vi.hoisted(() => ({}) as Record<string, number>);
+const trainLoad = vi.hoisted(() => ({ held: false, show: () => {} }));
 
 function stub(name: string) {
   return function Stub() {
+    const settle = useShellSettle();
     useEffect(() => {
       mounts[name] = (mounts[name] ?? 0) + 1;
-    }, []);
+      if (name !== 'train') return;
+      trainLoad.show = () => settle?.firstLoadShown();
+      if (!trainLoad.held) trainLoad.show();
+    }, [settle]);
     return <p>{name} page</p>;
   };
 }
@@ -56,6 +63,7 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   for (const k of Object.keys(mounts)) delete mounts[k];
+  trainLoad.held = false;
 });
 
 async function openShell(email: string, beforeRender?: TestAppOptions['beforeRender']) {
@@ -67,9 +75,12 @@ const title = () => screen.getByRole('heading', { level: 1 });
 const tabButton = (name: string) => within(screen.getByRole('navigation')).getByRole('button', { name });
 const paths = (a: TestApp) => a.requests.map((r) => r.method + ' ' + r.url.pathname);
 
-/** Waits until the shell's own loads and the Home page's load have gone out and come back. */
+// What the Home feed loads after the page opened first has shown itself.
+const secondaryLoads = ['GET /api/client/self/achievements', 'GET /api/client/self/readiness/today', 'GET /api/client/self/lifestyle-advice'];
+
+/** Waits until the shell's own loads and the Home page's loads have gone out and come back. */
 async function settled(a: TestApp) {
-  await waitFor(() => expect(paths(a)).toEqual(expect.arrayContaining(['GET /api/client/modules', 'GET /api/client/my-gym'])));
+  await waitFor(() => expect(paths(a)).toEqual(expect.arrayContaining(['GET /api/client/modules', 'GET /api/client/my-gym', ...secondaryLoads])));
   await screen.findByText('train page');
 }
 
@@ -111,6 +122,20 @@ describe('HomeShell', () => {
     expect(mounts).toMatchObject({ home: 1, train: 1, food: 1, progress: 1, aiCoach: 1 });
     expect(mounts.coach).toBeUndefined();
     expect(tabButton('Coach').querySelector('[data-icon="psychology"]')).not.toBeNull();
+  });
+
+  it("holds the Home feed's secondary loads until Train's first load is on screen", async () => {
+    trainLoad.held = true;
+    const a = await openShell('demo@tervanox.app');
+    await waitFor(() => expect(title()).toHaveTextContent('Hey, Alex Demo'));
+    await screen.findByText('train page');
+    await waitFor(() => expect(paths(a)).toContain('GET /api/client/my-gym'));
+    // The feed's first cards are there; what lies below the fold waits.
+    expect(paths(a)).toContain('GET /api/client/dashboard');
+    for (const load of secondaryLoads) expect(paths(a)).not.toContain(load);
+    act(() => trainLoad.show());
+    await waitFor(() => expect(paths(a)).toEqual(expect.arrayContaining(secondaryLoads)));
+    expect(await screen.findByRole('button', { name: /^Badges/ })).toBeVisible();
   });
 
   it('the Train buttons open the exercise library and the gym as titled pages', async () => {

@@ -3,6 +3,7 @@ import {
   Avatar,
   BottomNavigation,
   BottomNavigationAction,
+  type BottomNavigationActionProps,
   Box,
   IconButton,
   Toolbar,
@@ -13,12 +14,13 @@ import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary, lazyPage } from '../widgets/load_boundary';
 import { Spinner } from '../widgets/spinner';
-import { lazy, memo, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
 import { useRoots, useT } from '../app_context';
 import type { TranslationKey } from '../i18n/locale_controller';
 import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
+import { ShellSettle, ShellSettleProvider } from '../navigation/shell_settle';
 import { endClientSession } from '../services/session_end';
 import { pushTitled } from '../widgets/app_sheet';
 import {
@@ -60,7 +62,9 @@ function useCreatedTabs(tab: number): ReadonlySet<number> {
   return all;
 }
 
-function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+// Memoised with the page it holds: a tab switch re-renders only the two pages' frames whose
+// `shown` changed, and those keep their page.
+const TabPage = memo(function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers. Hidden by
   // content-visibility rather than display: the browser keeps the page's layout, so showing it
   // only paints it (from display none it would first lay out every card and measure its fields).
@@ -69,18 +73,63 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
       hidden={!shown}
       aria-hidden={!shown || undefined}
       inert={!shown}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', contentVisibility: shown ? 'visible' : 'hidden', flexDirection: 'column', overflowY: 'auto' }}
+      sx={tabPageSx}
+      style={{ contentVisibility: shown ? 'visible' : 'hidden' }}
     >
       <LoadBoundary>
         <Suspense fallback={<Spinner />}>{children}</Suspense>
       </LoadBoundary>
     </Box>
   );
-}
+});
+
+const tabPageSx = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' } as const;
 
 function NavIcon({ children }: { children: ReactNode }) {
   return <span className="tervanox-nav-indicator">{children}</span>;
 }
+
+// BottomNavigation gives each of its children `selected`, `value`, `showLabel` and `onChange`.
+type TabButtonProps = Omit<BottomNavigationActionProps, 'icon'> & { label: string; icon: (selected: boolean) => ReactNode };
+
+// Memoised: on a tab switch only the two buttons whose selection changed re-render.
+const TabButton = memo(function TabButton({ label, icon, selected = false, ...rest }: TabButtonProps) {
+  return (
+    <BottomNavigationAction label={label} aria-current={selected ? 'page' : undefined} selected={selected} icon={<NavIcon>{icon(selected)}</NavIcon>} {...rest} />
+  );
+});
+
+const homeIcon = (filled: boolean) => <HomeIcon filled={filled} />;
+const trainIcon = (filled: boolean) => <DumbbellIcon filled={filled} />;
+const foodIcon = (filled: boolean) => <RestaurantIcon filled={filled} />;
+const progressIcon = (filled: boolean) => <TrendingIcon filled={filled} />;
+const chatIcon = (filled: boolean) => <ChatBubbleIcon filled={filled} data-icon="chat" />;
+const psychologyIcon = (filled: boolean) => <PsychologyIcon filled={filled} data-icon="psychology" />;
+
+// The title bar's Train buttons: made once, then only shown or hidden with the Train tab.
+const TrainTools = memo(function TrainTools({ shown }: { shown: boolean }) {
+  const t = useT();
+  const nav = useNavigator();
+  const libraryLabel = t('more.exerciseLibrary');
+  const gymLabel = t('more.myGym');
+  return (
+    <span style={{ display: shown ? 'contents' : 'none' }}>
+      <Tooltip title={libraryLabel}>
+        <IconButton
+          aria-label={libraryLabel}
+          onClick={() => void pushTitled(nav, libraryLabel, () => lazyPage(<LazyExerciseLibrary pickMode={false} />))}
+        >
+          <MenuBookIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={gymLabel}>
+        <IconButton aria-label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
+          <LocationCityIcon />
+        </IconButton>
+      </Tooltip>
+    </span>
+  );
+});
 
 /** The signed-in client's home: title bar, five tab pages kept alive once created, the navigation bar. */
 export function HomeShell() {
@@ -96,6 +145,8 @@ export function HomeShell() {
   const branding = brandingStore.branding;
   const coached = context.coached;
 
+  const [settle] = useState(() => new ShellSettle());
+  useEffect(() => () => settle.dispose(), [settle]);
   const [tab, setTab] = useState(0);
   const created = useCreatedTabs(tab);
   const [homeTitle, setHomeTitle] = useState<string | null>(null);
@@ -151,10 +202,20 @@ export function HomeShell() {
   const tabName = t(tabNameKeys[tab]);
   const plainTitle = tab === 0 && homeTitle ? homeTitle : tabName;
   const logoUrl = branding && branding.logoUrl !== '' ? (loadableServiceUrl(branding.logoUrl, AppConfig.webAppBase) ?? '') : '';
-  const libraryLabel = t('more.exerciseLibrary');
-  const gymLabel = t('more.myGym');
   const signOutLabel = t('home.signOut');
-  const current = (i: number) => (tab === i ? ('page' as const) : undefined);
+  // Made again only when a page is first created or all are made anew, so that a tab switch
+  // leaves the memoised frames of the other pages alone.
+  const pages = useMemo(
+    () => [
+      created.has(0) && <HomeScreen key={'home' + generation} onSwitchTab={setTab} onGreeting={setHomeTitle} />,
+      created.has(1) && <TrainScreen key={'train' + generation} />,
+      created.has(2) && <FoodScreen key={'food' + generation} />,
+      created.has(3) && <ProgressScreen key={'progress' + generation} />,
+      created.has(4) && (coached ? <CoachScreen key="coach" /> : <AiCoachScreen key={'aiCoach' + generation} />),
+    ],
+    [created, generation, coached],
+  );
+  const onTabChange = useCallback((_e: SyntheticEvent, value: number) => setTab(value), []);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
@@ -177,23 +238,7 @@ export function HomeShell() {
               {plainTitle}
             </Typography>
           )}
-          {tab === TRAIN_TAB && (
-            <>
-              <Tooltip title={libraryLabel}>
-                <IconButton
-                  aria-label={libraryLabel}
-                  onClick={() => void pushTitled(nav, libraryLabel, () => lazyPage(<LazyExerciseLibrary pickMode={false} />))}
-                >
-                  <MenuBookIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title={gymLabel}>
-                <IconButton aria-label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
-                  <LocationCityIcon />
-                </IconButton>
-              </Tooltip>
-            </>
-          )}
+          <TrainTools shown={tab === TRAIN_TAB} />
           <Tooltip title={signOutLabel}>
             <span>
               <IconButton aria-label={signOutLabel} edge="end" onClick={() => void signOut()} disabled={signingOut}>
@@ -204,43 +249,35 @@ export function HomeShell() {
         </Toolbar>
       </AppBar>
 
+      <ShellSettleProvider value={settle}>
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        <TabPage shown={tab === 0}>
-          {created.has(0) && <HomeScreen key={'home' + generation} onSwitchTab={setTab} onGreeting={setHomeTitle} />}
-        </TabPage>
-        <TabPage shown={tab === 1}>{created.has(1) && <TrainScreen key={'train' + generation} />}</TabPage>
-        <TabPage shown={tab === 2}>{created.has(2) && <FoodScreen key={'food' + generation} />}</TabPage>
-        <TabPage shown={tab === 3}>{created.has(3) && <ProgressScreen key={'progress' + generation} />}</TabPage>
-        <TabPage shown={tab === 4}>
-          {created.has(4) && (coached ? <CoachScreen key="coach" /> : <AiCoachScreen key={'aiCoach' + generation} />)}
-        </TabPage>
+        {pages.map((page, i) => (
+          <TabPage key={i} shown={tab === i}>
+            {page}
+          </TabPage>
+        ))}
       </Box>
+      </ShellSettleProvider>
 
       <BottomNavigation
         component="nav"
         aria-label={t('home.tabBarLabel')}
         showLabels
         value={tab}
-        onChange={(_e, value: number) => setTab(value)}
-        sx={{ pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+        onChange={onTabChange}
+        sx={bottomNavigationSx}
       >
-        <BottomNavigationAction label={t('home.tabHome')} aria-current={current(0)} icon={<NavIcon><HomeIcon filled={tab === 0} /></NavIcon>} />
-        <BottomNavigationAction label={t('home.tabTrain')} aria-current={current(1)} icon={<NavIcon><DumbbellIcon filled={tab === 1} /></NavIcon>} />
-        <BottomNavigationAction label={t('home.tabFood')} aria-current={current(2)} icon={<NavIcon><RestaurantIcon filled={tab === 2} /></NavIcon>} />
-        <BottomNavigationAction label={t('home.tabProgress')} aria-current={current(3)} icon={<NavIcon><TrendingIcon filled={tab === 3} /></NavIcon>} />
-        <BottomNavigationAction
-          label={t('home.tabCoach')}
-          aria-current={current(4)}
-          icon={
-            <NavIcon>
-              {coached ? <ChatBubbleIcon filled={tab === 4} data-icon="chat" /> : <PsychologyIcon filled={tab === 4} data-icon="psychology" />}
-            </NavIcon>
-          }
-        />
+        <TabButton label={t('home.tabHome')} icon={homeIcon} />
+        <TabButton label={t('home.tabTrain')} icon={trainIcon} />
+        <TabButton label={t('home.tabFood')} icon={foodIcon} />
+        <TabButton label={t('home.tabProgress')} icon={progressIcon} />
+        <TabButton label={t('home.tabCoach')} icon={coached ? chatIcon : psychologyIcon} />
       </BottomNavigation>
     </Box>
   );
 }
+
+const bottomNavigationSx = { pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' } as const;
 
 const LazyExerciseLibrary = lazy(() => import('./exercise_library_screen').then((m) => ({ default: m.ExerciseLibraryScreen })));
 const LazyGymScreen = lazy(() => import('./gym_screen').then((m) => ({ default: m.GymScreen })));

@@ -9,6 +9,7 @@ import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useNotices } from '../navigation/notices';
+import { useShellSettle } from '../navigation/shell_settle';
 import { healthData } from '../services/health_data_service';
 import { workoutDrafts } from '../services/workout_draft_store';
 import { pushTitled } from '../widgets/app_sheet';
@@ -102,6 +103,7 @@ export function TrainScreen() {
   const t = useT();
   const nav = useNavigator();
   const notices = useNotices();
+  const settle = useShellSettle();
   const [tab, setTab] = useState(0);
   const cards = useRef(new Map<number, HTMLElement>());
   const tRef = useRef(t);
@@ -146,6 +148,12 @@ export function TrainScreen() {
         ));
       },
     });
+    // The shell's secondary loads wait until this first load is on screen.
+    const unwatchFirstLoad = store.subscribe(() => {
+      if (store.loading) return;
+      unwatchFirstLoad();
+      settle?.firstLoadShown();
+    });
     void store.load();
     const unwatch = roots.watch.setLogged.subscribe((event) => store.applyWatchSetLogged(event));
     const requested = roots.autoStart;
@@ -168,9 +176,10 @@ export function TrainScreen() {
       window.removeEventListener('pagehide', flush);
       unlisten();
       unwatch();
+      unwatchFirstLoad();
       store.dispose();
     };
-  }, [store, roots, nav, notices]);
+  }, [store, roots, nav, notices, settle]);
 
   const registerCard = useCallback((index: number, el: HTMLElement | null) => {
     if (el) cards.current.set(index, el);

@@ -12,6 +12,7 @@ import {
   type NextWorkoutSummary,
 } from '../../models/home_feed';
 import { useNavigator } from '../../navigation/page_stack';
+import { useShellSettled } from '../../navigation/shell_settle';
 import { bodySmallColor, rem } from '../../theme_base';
 import { showAppSheet } from '../../widgets/app_sheet';
 import {
@@ -141,17 +142,20 @@ export function InsightCard({ next, milestones, onOpenWeeklyStory }: { next: Nex
   const nav = useNavigator();
   const mounted = useMounted();
   const [advice, setAdvice] = useState<LifestyleAdvice | null>(null);
+  const shellSettled = useShellSettled();
 
   useEffect(() => {
     void (async () => {
       try {
+        await shellSettled();
+        if (!mounted.current) return;
         const read = readLifestyleAdvice(await roots.api.get('/api/client/self/lifestyle-advice', { locale: roots.locale.locale }));
         if (mounted.current) setAdvice(read);
       } catch {
         // Without advice the other lines still apply.
       }
     })();
-  }, [roots, mounted]);
+  }, [roots, mounted, shellSettled]);
 
   const line = chooseInsightLine(new Date(), next, advice, milestones);
   if (line === null) return null;

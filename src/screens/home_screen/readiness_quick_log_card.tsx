@@ -4,6 +4,7 @@ import { useRoots, useT, type Translator } from '../../app_context';
 import { readReadinessReply, type ReadinessAnswers } from '../../models/readiness';
 import { useNavigator } from '../../navigation/page_stack';
 import { useNotices } from '../../navigation/notices';
+import { useShellSettled } from '../../navigation/shell_settle';
 import { failureText } from '../../services/api_client';
 import { localISODate } from '../../services/food_items';
 import { healthData, type HealthDataSnapshot } from '../../services/health_data_service';
@@ -60,10 +61,13 @@ export function ReadinessQuickLogCard() {
   const savingRef = useRef(false);
   const [values, setValues] = useState<ReadinessAnswers>({ sleep: 4, fatigue: 4, soreness: 4, stress: 4 });
   const [health, setHealth] = useState<HealthDataSnapshot | null>(null);
+  const shellSettled = useShellSettled();
 
   useEffect(() => {
     void (async () => {
       try {
+        await shellSettled();
+        if (!mounted.current) return;
         const reply = readReadinessReply(await roots.api.get('/api/client/self/readiness/today', { checked_on: localISODate(new Date()) }));
         if (!mounted.current || !reply) return;
         setAnswered(reply.answered && reply.hasReadiness);
@@ -75,11 +79,13 @@ export function ReadinessQuickLogCard() {
       }
     })();
     void (async () => {
+      await shellSettled();
+      if (!mounted.current) return;
       const snapshot = await healthData(roots).syncRecent(roots.api).catch(() => null);
       if (!mounted.current || !snapshot) return;
       if (snapshot.sleepHours !== undefined || snapshot.restingHeartRate !== undefined || snapshot.hrvMs !== undefined) setHealth(snapshot);
     })();
-  }, [roots, mounted]);
+  }, [roots, mounted, shellSettled]);
 
   async function save() {
     if (savingRef.current) return;
