@@ -198,6 +198,7 @@ const WATCH_TRAIN = `
   // Not the promise itself: evaluate would wait for it.
   true;
 `;
+const WAIT_TRAIN = `Promise.race([window.__trainShown, new Promise((_, fail) => setTimeout(() => fail(new Error('No Train card within 60 s')), 60000))])`;
 
 /** Cold start, then sign-in with a tap on Train as soon as the tab bar shows, then the heap. */
 async function appRun(browser: Browser, base: string): Promise<{ cold: number; train: number; heap: number }> {
@@ -211,8 +212,9 @@ async function appRun(browser: Browser, base: string): Promise<{ cold: number; t
     await page.evaluate(WATCH_TRAIN);
     const box = (await train.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.locator('main section[aria-label]:visible').first().waitFor({ timeout: 60_000 });
-    const trainMs = await page.evaluate(() => (window as unknown as { __trainShown: Promise<number> }).__trainShown);
+    // Awaited in the page, not polled by a locator: a locator's polling would add its own work
+    // (queries, forced layouts every frame) to the main thread it measures.
+    const trainMs = (await page.evaluate(WAIT_TRAIN)) as number;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     return { cold, train: trainMs, heap: await heapAfterGc(cdp) };
@@ -226,6 +228,9 @@ async function floorRun(browser: Browser, base: string): Promise<{ cold: number;
   try {
     const { page, cdp } = await slowPage(context);
     const cold = await coldStart(page, '/bench-floor/');
+    // The app's run finds its controls through Playwright's locators, whose script then lives
+    // in the page's heap: the floor carries the same, so the heaps compare like with like.
+    await page.getByLabel('Password').waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     return { cold, heap: await heapAfterGc(cdp) };

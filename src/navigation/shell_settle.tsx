@@ -3,6 +3,8 @@ import { afterNextPaint } from '../utils/after_paint';
 
 // Longest the secondary loads wait: a first page whose load hangs does not hold them for good.
 const LONGEST_WAIT_MS = 4000;
+// The first second after sign-in is when a client taps on Train at once: nothing else starts then.
+const FIRST_SECOND_MS = 1000;
 // An idle period the browser must offer before they start, at the latest this long after.
 const IDLE_TIMEOUT_MS = 1000;
 
@@ -13,24 +15,33 @@ function whenIdle(task: () => void): void {
 
 /**
  * Holds the Home feed's secondary loads (the cards below its fold and the celebrations) until
- * the Train tab, made with the shell at sign-in, has painted its first load and the browser is
- * idle, so that they do not compete with a tap on Train in the first second.
+ * the Train tab, made with the shell at sign-in, has painted its first load, the shell's first
+ * second is over and the browser is idle, so that they do not compete with a tap on Train.
  */
 export class ShellSettle {
   private opened = false;
   private trainShown = false;
+  private firstSecondOver = false;
   private readonly waiting: (() => void)[] = [];
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly timers: ReturnType<typeof setTimeout>[];
 
   constructor() {
-    this.timer = setTimeout(() => this.open(), LONGEST_WAIT_MS);
+    this.timers = [
+      setTimeout(() => this.open(), LONGEST_WAIT_MS),
+      setTimeout(() => {
+        this.firstSecondOver = true;
+        this.openWhenIdle();
+      }, FIRST_SECOND_MS),
+    ];
   }
 
   /** Train's first load has ended (its cards, its empty or its failure view are on screen). */
   firstLoadShown(): void {
     if (this.trainShown) return;
-    this.trainShown = true;
-    afterNextPaint(() => whenIdle(() => this.open()));
+    afterNextPaint(() => {
+      this.trainShown = true;
+      this.openWhenIdle();
+    });
   }
 
   /** Settles once the shell has settled (at once when it has). */
@@ -44,10 +55,14 @@ export class ShellSettle {
     this.open();
   }
 
+  private openWhenIdle(): void {
+    if (this.trainShown && this.firstSecondOver) whenIdle(() => this.open());
+  }
+
   private open(): void {
     if (this.opened) return;
     this.opened = true;
-    clearTimeout(this.timer);
+    for (const timer of this.timers) clearTimeout(timer);
     for (const resolve of this.waiting.splice(0)) resolve();
   }
 }

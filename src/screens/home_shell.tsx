@@ -23,6 +23,8 @@ import { useSessionHandOver } from '../navigation/session_hand_over';
 import { ShellSettle, ShellSettleProvider } from '../navigation/shell_settle';
 import { endClientSession } from '../services/session_end';
 import { pushTitled } from '../widgets/app_sheet';
+import { HomeScreen as HomeScreenPage } from './home_screen';
+import { TrainScreen as TrainScreenPage } from './train_screen';
 import {
   ChatBubbleIcon,
   DumbbellIcon,
@@ -35,11 +37,12 @@ import {
   TrendingIcon,
 } from '../widgets/svg_icons';
 
-// Tab pages are chunks of their own, so the sign-in screen does not wait for them. Train's is
-// asked for with the shell's (lazy_home_shell.tsx), so it is there when the shell is. Memoised:
-// a tab switch re-renders the shell, and a page whose props did not change need not follow.
-const HomeScreen = memo(lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen }))));
-const TrainScreen = memo(lazy(() => import('./train_screen').then((m) => ({ default: m.TrainScreen }))));
+// Home and Train are made at the shell's first render, so they come with the shell's code and
+// render with it, without a suspended first pass whose reveal React would hold back. The other
+// tab pages are chunks of their own, loaded when first opened. Memoised: a tab switch
+// re-renders the shell, and a page whose props did not change need not follow.
+const HomeScreen = memo(HomeScreenPage);
+const TrainScreen = memo(TrainScreenPage);
 const FoodScreen = memo(lazy(() => import('./food_screen').then((m) => ({ default: m.FoodScreen }))));
 const ProgressScreen = memo(lazy(() => import('./progress_screen').then((m) => ({ default: m.ProgressScreen }))));
 const CoachScreen = memo(lazy(() => import('./coach_screen').then((m) => ({ default: m.CoachScreen }))));
@@ -92,10 +95,18 @@ function NavIcon({ children }: { children: ReactNode }) {
 // BottomNavigation gives each of its children `selected`, `value`, `showLabel` and `onChange`.
 type TabButtonProps = Omit<BottomNavigationActionProps, 'icon'> & { label: string; icon: (selected: boolean) => ReactNode };
 
-// Memoised: on a tab switch only the two buttons whose selection changed re-render.
+// Memoised: on a tab switch only the two buttons whose selection changed re-render. No ripple:
+// the indicator moving is the tap's feedback, and the ripple's frames would come before the page.
 const TabButton = memo(function TabButton({ label, icon, selected = false, ...rest }: TabButtonProps) {
   return (
-    <BottomNavigationAction label={label} aria-current={selected ? 'page' : undefined} selected={selected} icon={<NavIcon>{icon(selected)}</NavIcon>} {...rest} />
+    <BottomNavigationAction
+      label={label}
+      aria-current={selected ? 'page' : undefined}
+      selected={selected}
+      icon={<NavIcon>{icon(selected)}</NavIcon>}
+      disableRipple
+      {...rest}
+    />
   );
 });
 
