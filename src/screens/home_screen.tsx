@@ -7,7 +7,6 @@ import { useNavigator } from '../navigation/page_stack';
 import { useShellSettled } from '../navigation/shell_settle';
 import { failureText } from '../services/api_client';
 import { currentClientId } from '../services/food_items';
-import { showCelebration } from '../widgets/celebration';
 import { lazyPage } from '../widgets/load_boundary';
 import { FailureView } from '../widgets/load_views';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -69,6 +68,7 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
       setCounts({ earned: reply.earnedCount, total: reply.totalCount });
       if (reply.newlyEarned.length === 0 || celebrationShown.current) return;
       celebrationShown.current = true;
+      const { showCelebration } = await import('../widgets/celebration');
       await showCelebration(nav, reply.newlyEarned);
       if (mounted.current) await roots.api.post('/api/client/self/achievements/seen');
     } catch {
@@ -91,6 +91,7 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
       if (!mounted.current || celebrationShown.current) return;
       celebrationShown.current = true;
       const t = roots.locale.t.bind(roots.locale);
+      const { showCelebration } = await import('../widgets/celebration');
       await showCelebration(
         nav,
         records.map((r) => ({ icon: 'trending_up', title: r.exercise, description: t('prWrap.line', { weight: r.weight, previous: r.previous }) })),

@@ -13,23 +13,22 @@ import { useShellSettle } from '../navigation/shell_settle';
 import { healthData } from '../services/health_data_service';
 import { workoutDrafts } from '../services/workout_draft_store';
 import { pushTitled } from '../widgets/app_sheet';
-import { showExercisePickerSheet } from '../widgets/exercise_picker_sheet';
 import { lazyPage } from '../widgets/load_boundary';
-import { showMuscleFeedbackSurvey } from '../widgets/muscle_feedback_sheet';
-import { GuidedWorkoutScreen } from './guided_workout_screen';
-import { PlanDetailScreen } from './plan_detail_screen';
-import { PlansScreen } from './plans_screen';
+import { openWhenLoaded, useOpenWhenLoaded } from '../widgets/open_when_loaded';
 import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from '../widgets/svg_icons';
 import { localizedDayName } from '../utils/plan_labels';
-import { HistoryView } from './train_screen/history_view';
 import { SessionTools } from './train_screen/session_tools';
 import { SessionToolsContext, sessionToolsView } from './train_screen/session_tools_view';
 import { TodayView } from './train_screen/today_view';
 import { TrainSessionStore } from './train_screen/train_session_store';
 import { bodySmallColor as GREY, rem } from '../theme_base';
 
-// The schedule brings the date and time pickers: loaded when first opened.
+// What the tab opens on a tap loads then, not with the tab: the first card waits for less.
 const TrainingScheduleScreen = lazy(() => import('./training_schedule_screen').then((m) => ({ default: m.TrainingScheduleScreen })));
+const PlansScreen = lazy(() => import('./plans_screen').then((m) => ({ default: m.PlansScreen })));
+const PlanDetailScreen = lazy(() => import('./plan_detail_screen').then((m) => ({ default: m.PlanDetailScreen })));
+const GuidedWorkoutScreen = lazy(() => import('./guided_workout_screen').then((m) => ({ default: m.GuidedWorkoutScreen })));
+const HistoryView = lazy(() => import('./train_screen/history_view').then((m) => ({ default: m.HistoryView })));
 
 const SCROLL_MS = 350;
 
@@ -104,6 +103,7 @@ export function TrainScreen() {
   const nav = useNavigator();
   const notices = useNotices();
   const settle = useShellSettle();
+  const openLoaded = useOpenWhenLoaded();
   const [tab, setTab] = useState(0);
   const cards = useRef(new Map<number, HTMLElement>());
   const tRef = useRef(t);
@@ -134,18 +134,20 @@ export function TrainScreen() {
   }, [tools, nav, notices]);
 
   useEffect(() => {
+    const failedToLoad = () => notices.show(tRef.current('common.error'));
     store.attachView({
       notice: (text) => notices.show(text),
       scrollToExercise: (index) => {
         const el = cards.current.get(index);
         if (el) scrollCardIntoView(el);
       },
-      showSurvey: (clientId, names) => showMuscleFeedbackSurvey(nav, roots.api, clientId, names, () => store.isShown),
+      showSurvey: (clientId, names) =>
+        openWhenLoaded(nav, failedToLoad, () => import('../widgets/muscle_feedback_sheet'), (m) =>
+          m.showMuscleFeedbackSurvey(nav, roots.api, clientId, names, () => store.isShown),
+        ).then(() => undefined),
       openGuided: async () => {
         const title = localizedDayName(tRef.current, store.dayName ?? tRef.current('train.workoutFallback'));
-        await nav.push(() => (
-          <GuidedWorkoutScreen dayTitle={title} session={store} />
-        ));
+        await nav.push(() => lazyPage(<GuidedWorkoutScreen dayTitle={title} session={store} />));
       },
     });
     // The shell's secondary loads wait until this first load is on screen.
@@ -188,11 +190,11 @@ export function TrainScreen() {
 
   const reloadAfter = (page: Promise<unknown>) => void page.then(() => store.load());
   const reloadAfterSave = (page: Promise<boolean | undefined>) => void page.then((saved) => (saved === true ? store.load() : undefined));
-  const openPlans = () => reloadAfter(pushTitled(nav, t('train.tabPlans'), () => <PlansScreen />));
+  const openPlans = () => reloadAfter(pushTitled(nav, t('train.tabPlans'), () => lazyPage(<PlansScreen />)));
   const openSchedule = () => reloadAfter(pushTitled(nav, t('train.tabSchedule'), () => lazyPage(<TrainingScheduleScreen />)));
 
   const addExercise = async () => {
-    const name = await showExercisePickerSheet(nav, store.catalogueNames());
+    const name = await openLoaded(() => import('../widgets/exercise_picker_sheet'), (m) => m.showExercisePickerSheet(nav, store.catalogueNames()));
     if (name && name.trim() !== '' && store.isShown) store.appendExercise(name);
   };
 
@@ -204,7 +206,7 @@ export function TrainScreen() {
         onOpenPlan={() => {
           const plan = store.activePlan;
           // A plan saved in the editor closes the detail with true: today's day may have changed.
-          if (plan) reloadAfterSave(nav.push<boolean>(() => <PlanDetailScreen plan={plan} />));
+          if (plan) reloadAfterSave(nav.push<boolean>(() => lazyPage(<PlanDetailScreen plan={plan} />)));
         }}
         onSchedule={openSchedule}
         onPlans={openPlans}
@@ -224,7 +226,7 @@ export function TrainScreen() {
       </Box>
       {tab === 1 && (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <HistoryView store={store} />
+          {lazyPage(<HistoryView store={store} />)}
         </Box>
       )}
     </Box>

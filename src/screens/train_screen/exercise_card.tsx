@@ -15,11 +15,7 @@ import { canonicalMuscleGroups } from '../../models/muscle_taxonomy';
 import { pastSetsFor } from '../../models/strength_math';
 import { parseDecimal } from '../../utils/numbers';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
-import { showExerciseHistorySheet } from '../../widgets/exercise_history_sheet';
-import { showExerciseHowToSheet } from '../../widgets/exercise_media_sheet';
-import { showGymMachineDetailSheet } from '../../widgets/gym_machine_detail_sheet';
-import { showMachineSettingSheet } from '../../widgets/machine_setting_sheet';
-import { showPlateCalculatorSheet } from '../../widgets/plate_calculator_sheet';
+import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { readableShade } from '../../utils/contrast';
@@ -92,6 +88,8 @@ export interface ExerciseCardProps {
 function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardProps) {
   const t = useT();
   const nav = useNavigator();
+  // The sheets a card opens load on the tap, not with the Train tab.
+  const openLoaded = useOpenWhenLoaded();
   const theme = useTheme();
   useSyncExternalStore(store.subscribe, () => store.entryVersion(entry));
 
@@ -136,7 +134,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
         <Typography component="h2" variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
           {shownName}
         </Typography>
-        <ActionButton label={t('train.howTo')} onClick={() => void showExerciseHowToSheet(nav, shownName, howTo)}>
+        <ActionButton label={t('train.howTo')} onClick={() => void openLoaded(() => import('../../widgets/exercise_media_sheet'), (m) => m.showExerciseHowToSheet(nav, shownName, howTo))}>
           <InfoIcon fontSize="small" />
         </ActionButton>
         <ActionButton label={t('train.swap')} onClick={() => void tools?.openSwap(entry, index)}>
@@ -147,11 +145,13 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
         </ActionButton>
         <ActionButton
           label={t('train.history')}
-          onClick={() => void showExerciseHistorySheet(nav, shownName, pastSetsFor(store.workouts, entry.name))}
+          onClick={() =>
+            void openLoaded(() => import('../../widgets/exercise_history_sheet'), (m) => m.showExerciseHistorySheet(nav, shownName, pastSetsFor(store.workouts, entry.name)))
+          }
         >
           <HistoryIcon fontSize="small" />
         </ActionButton>
-        <ActionButton label={t('train.plateCalculator')} onClick={() => void showPlateCalculatorSheet(nav, plateTarget(entry))}>
+        <ActionButton label={t('train.plateCalculator')} onClick={() => void openLoaded(() => import('../../widgets/plate_calculator_sheet'), (m) => m.showPlateCalculatorSheet(nav, plateTarget(entry)))}>
           <CalculateIcon fontSize="small" />
         </ActionButton>
       </Box>
@@ -187,7 +187,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
 
       {gymMachine && (
         <ButtonBase
-          onClick={() => void showGymMachineDetailSheet(nav, gymMachine)}
+          onClick={() => void openLoaded(() => import('../../widgets/gym_machine_detail_sheet'), (m) => m.showGymMachineDetailSheet(nav, gymMachine))}
           sx={linkSx}
         >
           {t('train.atYourGym', { machine: machineLabel(gymMachine) })}
@@ -196,7 +196,9 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
 
       {entry.machineModelId && entry.machineName && (
         <ButtonBase
-          onClick={() => void showMachineSettingSheet(nav, entry.machineModelId ?? '', entry.machineName ?? '')}
+          onClick={() =>
+            void openLoaded(() => import('../../widgets/machine_setting_sheet'), (m) => m.showMachineSettingSheet(nav, entry.machineModelId ?? '', entry.machineName ?? ''))
+          }
           sx={linkSx}
         >
           {t('train.machineLinked', { name: entry.machineName })}

@@ -5,7 +5,7 @@ import { useT } from '../../app_context';
 import { readinessResponseHasStory } from '../../models/readiness';
 import { useNavigator } from '../../navigation/page_stack';
 import { rem } from '../../theme_base';
-import { showReadinessAdjustmentDetails, showReadinessPromptSheet } from '../../widgets/pre_session_readiness_sheet';
+import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
 import { MonitorHeartIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
 
@@ -36,17 +36,21 @@ function Strip({ text, action, onClick }: { text: string; action: string; onClic
   );
 }
 
+// Loaded on the tap, not with the Train tab.
+const readinessSheets = () => import('../../widgets/pre_session_readiness_sheet');
+
 /** The check-in card before an answer, the "adjusted" banner after one that changed something. */
 export function ReadinessSection({ store }: { store: TrainSessionStore }) {
   const t = useT();
   const nav = useNavigator();
+  const openLoaded = useOpenWhenLoaded();
   useSyncExternalStore(store.subscribe, () => store.viewVersion);
   const clientId = store.clientId;
   if (clientId === null) return null;
   const reply = store.readiness;
   if (reply === null) {
     const answer = async () => {
-      const answered = await showReadinessPromptSheet(nav, clientId, store.readinessDay);
+      const answered = await openLoaded(readinessSheets, (m) => m.showReadinessPromptSheet(nav, clientId, store.readinessDay));
       if (answered && store.isShown) store.setReadiness(answered);
     };
     return <Strip text={t('readiness.title')} action={t('readiness.answerAction')} onClick={() => void answer()} />;
@@ -56,7 +60,7 @@ export function ReadinessSection({ store }: { store: TrainSessionStore }) {
     <Strip
       text={t('readiness.bannerAdjusted')}
       action={t('readiness.bannerWhy')}
-      onClick={() => void showReadinessAdjustmentDetails(nav, reply)}
+      onClick={() => void openLoaded(readinessSheets, (m) => m.showReadinessAdjustmentDetails(nav, reply))}
     />
   );
 }

@@ -3,9 +3,7 @@ import type { Translator } from '../../app_context';
 import type { Notices } from '../../navigation/notices';
 import type { Navigator } from '../../navigation/page_stack';
 import { showTextPrompt } from '../../widgets/dialogs';
-import { showExerciseSwapSheet, showSwapScopeSheet } from '../../widgets/exercise_swap_sheet';
-import { showRoutineNoteSheet } from '../../widgets/routine_note_sheet';
-import { showShareCardSheet } from '../../widgets/share_card_sheet';
+import { openWhenLoaded } from '../../widgets/open_when_loaded';
 import type { SessionTools, SessionToolsView } from './session_tools';
 
 /** The Train tab's tools, for the cards and the summary inside it. */
@@ -32,13 +30,16 @@ export function sessionToolsView(
   notices: Notices,
   t: () => Translator,
 ): SessionToolsView {
+  // The sheets load when first asked for, not with the Train tab.
+  const failed = () => notices.show(t()('common.error'));
+  const swapSheets = () => import('../../widgets/exercise_swap_sheet');
   return {
     notice: (message) => notices.show(message),
-    pickAlternative: (alternatives) => showExerciseSwapSheet(nav, alternatives),
-    pickSwapScope: (alternative) => showSwapScopeSheet(nav, alternative),
-    editNote: (initial) => showRoutineNoteSheet(nav, initial),
+    pickAlternative: (alternatives) => openWhenLoaded(nav, failed, swapSheets, (m) => m.showExerciseSwapSheet(nav, alternatives)),
+    pickSwapScope: (alternative) => openWhenLoaded(nav, failed, swapSheets, (m) => m.showSwapScopeSheet(nav, alternative)),
+    editNote: (initial) => openWhenLoaded(nav, failed, () => import('../../widgets/routine_note_sheet'), (m) => m.showRoutineNoteSheet(nav, initial)),
     askRoutineName: (initial) =>
       showTextPrompt(nav, { title: t()('train.saveAsRoutine'), label: t()('train.routineName'), confirmLabel: t()('common.save'), initial }),
-    showShareCard: (data) => showShareCardSheet(nav, data),
+    showShareCard: (data) => openWhenLoaded(nav, failed, () => import('../../widgets/share_card_sheet'), (m) => m.showShareCardSheet(nav, data)),
   };
 }
