@@ -39,7 +39,7 @@ test('the set badge fits its type label in every language', async ({ page }) => 
   for (const [locale, table] of Object.entries(tables)) {
     await page.evaluate((code) => localStorage.setItem('prefs:tervanox.locale', code), locale);
     await page.reload();
-    await page.getByRole('button', { name: table['home.tabTrain'] }).click();
+    await page.getByRole('button', { name: table['home.tabTrain'], exact: true }).click();
     const row = page.getByRole('group', { name: table['train.setColumnShort'] + ' 1', exact: true }).first();
     const badge = row.getByRole('button').first();
     for (const type of ['Warmup', 'Failure', 'Drop'] as const) {
