@@ -3,7 +3,8 @@ import { afterNextPaint } from '../utils/after_paint';
 
 // Longest the secondary loads wait: a first page whose load hangs does not hold them for good.
 const LONGEST_WAIT_MS = 4000;
-// The first second after sign-in is when a client taps on Train at once: nothing else starts then.
+// The first second after the shell is on screen is when a client taps on Train at once:
+// nothing else starts then.
 const FIRST_SECOND_MS = 1000;
 // An idle period the browser must offer before they start, at the latest this long after.
 const IDLE_TIMEOUT_MS = 1000;
@@ -26,13 +27,19 @@ export class ShellSettle {
   private readonly timers: ReturnType<typeof setTimeout>[];
 
   constructor() {
-    this.timers = [
-      setTimeout(() => this.open(), LONGEST_WAIT_MS),
-      setTimeout(() => {
-        this.firstSecondOver = true;
-        this.openWhenIdle();
-      }, FIRST_SECOND_MS),
-    ];
+    this.timers = [setTimeout(() => this.open(), LONGEST_WAIT_MS)];
+  }
+
+  /** The shell has committed its first render: its first second starts with the next frame. */
+  shellShown(): void {
+    afterNextPaint(() => {
+      this.timers.push(
+        setTimeout(() => {
+          this.firstSecondOver = true;
+          this.openWhenIdle();
+        }, FIRST_SECOND_MS),
+      );
+    });
   }
 
   /** Train's first load has ended (its cards, its empty or its failure view are on screen). */

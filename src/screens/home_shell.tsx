@@ -157,7 +157,10 @@ export function HomeShell() {
   const coached = context.coached;
 
   const [settle] = useState(() => new ShellSettle());
-  useEffect(() => () => settle.dispose(), [settle]);
+  useEffect(() => {
+    settle.shellShown();
+    return () => settle.dispose();
+  }, [settle]);
   const [tab, setTab] = useState(0);
   const created = useCreatedTabs(tab);
   const [homeTitle, setHomeTitle] = useState<string | null>(null);
