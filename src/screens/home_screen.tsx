@@ -114,10 +114,10 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
       setFeed((f) => ({ loading: false, error: null, dashboard, build: f.build + 1 }));
       const name = dashboard.fullName?.trim() || roots.locale.t('home.defaultUserName');
       greet.current(roots.locale.t('home.greeting', { name }));
-      // Below the fold: after the tab opened at sign-in has shown itself.
-      void shellSettled()
-        .then(() => (mounted.current ? loadAchievements() : undefined))
-        .finally(() => void maybeShowMonthlyPrWrap());
+      // The badges at once: a page opened from Home reloads them when it closes, and a load held
+      // back meanwhile made that reload's reply stale and lost the new badge's celebration.
+      // The month's records wait until the tab opened at sign-in has shown itself.
+      void loadAchievements().finally(() => void shellSettled().then(() => (mounted.current ? maybeShowMonthlyPrWrap() : undefined)));
     } catch (e) {
       if (current()) setFeed((f) => ({ ...f, loading: false, error: failureText(e, roots.locale.t('home.dashboardLoadError')) }));
     }

@@ -76,11 +76,13 @@ const tabButton = (name: string) => within(screen.getByRole('navigation')).getBy
 const paths = (a: TestApp) => a.requests.map((r) => r.method + ' ' + r.url.pathname);
 
 // What the Home feed loads after the page opened first has shown itself.
-const secondaryLoads = ['GET /api/client/self/achievements', 'GET /api/client/self/readiness/today', 'GET /api/client/self/lifestyle-advice'];
+const secondaryLoads = ['GET /api/client/self/readiness/today', 'GET /api/client/self/lifestyle-advice'];
 
 /** Waits until the shell's own loads and the Home page's loads have gone out and come back. */
 async function settled(a: TestApp) {
-  await waitFor(() => expect(paths(a)).toEqual(expect.arrayContaining(['GET /api/client/modules', 'GET /api/client/my-gym', ...secondaryLoads])));
+  await waitFor(() =>
+    expect(paths(a)).toEqual(expect.arrayContaining(['GET /api/client/modules', 'GET /api/client/my-gym', 'GET /api/client/self/achievements', ...secondaryLoads])),
+  );
   await screen.findByText('train page');
 }
 
