@@ -111,8 +111,13 @@ describe('Copy yesterday', () => {
     expect(screen.queryByRole('button', { name: 'Copy yesterday' })).toBeNull();
     await goToNextDay(a);
     const copy = screen.getByRole('button', { name: 'Copy yesterday' });
+    const strips = ['/api/client/food-log/recent', '/api/client/food-log/predictions'].map((path) => sent(a, path).length);
     await a.user.dblClick(copy);
     expect(await screen.findByText(`Copied ${todays} entries.`, undefined, { timeout: 10000 })).toBeInTheDocument();
+    // What was copied is offered again in the strips, as after any log.
+    await waitFor(() =>
+      expect(['/api/client/food-log/recent', '/api/client/food-log/predictions'].map((path) => sent(a, path).length)).toEqual(strips.map((n) => n + 1)),
+    );
     const posts = sent(a, '/api/client/food-log/copy', 'POST');
     expect(posts.map((p) => p.body)).toEqual([{ from_day: today, to_day: shiftISODate(today, 1), meal_slot: null }]);
     await screen.findByRole('region', { name: 'Breakfast' }, { timeout: 10000 });

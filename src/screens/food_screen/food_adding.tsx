@@ -22,7 +22,11 @@ import { showLogSavedMealSheet, showSaveMealSheet } from './saved_meal_sheets';
 import { SAVED_MEALS_PATH, SavedMealsStore } from './saved_meals_store';
 
 /** `logFood` opens the log dialog for a food and logs the chosen portion on the shown day. */
-export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => Promise<void>) {
+/**
+ * `reload` runs after anything was logged: the day, and whatever else shows what was logged
+ * (the strips of foods to log again).
+ */
+export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => Promise<void>, reload: () => Promise<void>) {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
@@ -66,7 +70,7 @@ export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => P
       failed(e);
       return;
     }
-    if (mounted.current) await store.load();
+    if (mounted.current) await reload();
   }
 
   async function deleteSavedMeal(meal: SavedMeal) {
@@ -99,7 +103,7 @@ export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => P
     if (!isJsonMap(reply)) return;
     const copied = asNum(reply.copied) ?? 0;
     notices.show(t('food.log.copiedEntries', { count: copied }));
-    await store.load();
+    await reload();
   }
 
   async function quickAdd() {
@@ -118,7 +122,7 @@ export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => P
         return;
       }
     }
-    await store.load();
+    await reload();
   }
 
   /** The custom food sheet; a saved food opens in the log dialog straight away. */

@@ -123,7 +123,11 @@ export function LogTab() {
   const [search] = useState(() => new FoodSearchStore({ api: roots.api, localeCode: () => roots.locale.locale }));
   const [again] = useState(() => new RecentFoodsStore(roots.api));
   const mounted = useMounted();
-  const adding = useFoodAdding(store, (item) => logFood(item));
+  const adding = useFoodAdding(
+    store,
+    (item) => logFood(item),
+    () => refresh(),
+  );
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
     store.start();
@@ -135,7 +139,7 @@ export function LogTab() {
       again.stop();
     };
   }, [store, search, again]);
-  const offline = useOfflineFoodQueue(() => store.load());
+  const offline = useOfflineFoodQueue(() => refresh());
   const capture = useFoodCapture(
     () => store.day,
     async () => {
