@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../../test/fakes';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { localISODate, shiftISODate } from '../services/food_items';
 import { FoodScreen } from './food_screen';
@@ -165,6 +166,32 @@ describe('Quick add', () => {
     ]);
     expect(posts.every((p) => p.food_source === 'quick' && p.meal_slot === '' && p.logged_date === today)).toBe(true);
     expect(await screen.findByRole('listitem', { name: '2 × Egg' }, { timeout: 10000 })).toBeInTheDocument();
+  });
+
+  it('keeps an entry without a reply and the ones after it on the phone, and shows the ones logged', async () => {
+    const a = await openFood('sam@tervanox.app');
+    const sheet = await openQuickAdd(a);
+    await a.user.click(await within(sheet).findByRole('button', { name: 'Banana · 107 kcal' }, { timeout: 10000 }));
+    await a.user.type(within(sheet).getByRole('textbox', { name: 'kcal' }), '250');
+    const posts = () => sent(a, '/api/client/food-log', 'POST');
+    // The banana goes through; the typed calories meet no reply.
+    const inner = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.method === 'POST' && posts().length === 1) a.service.failNext('/api/client/food-log', 503, 'Down for maintenance');
+      return inner(input, init);
+    }) as typeof fetch;
+    try {
+      await a.user.click(within(sheet).getByRole('button', { name: 'Log it' }));
+      expect(await screen.findByText("Saved on this phone — it will be sent when you're back online.", undefined, { timeout: 10000 })).toBeInTheDocument();
+      expect(await screen.findByText('1 waiting to be sent', undefined, { timeout: 10000 })).toBeInTheDocument();
+      expect(await screen.findByRole('listitem', { name: 'Banana' }, { timeout: 10000 })).toBeInTheDocument();
+    } finally {
+      globalThis.fetch = inner;
+    }
+    (a.roots.platform.connectivity as FakeConnectivity).comeOnline();
+    await waitFor(() => expect(screen.queryByText('1 waiting to be sent')).toBeNull(), { timeout: 10000 });
+    expect(posts().map((p) => (p.body as Record<string, unknown>).energy_kcal)).toEqual([107, 250, 250]);
+    expect(posts()[2].headers.get('Idempotency-Key')).toBe(posts()[1].headers.get('Idempotency-Key'));
   });
 
   it('does nothing without calories or a pick, and stops at the first refused entry', async () => {

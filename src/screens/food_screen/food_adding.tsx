@@ -10,6 +10,7 @@ import { useNavigator } from '../../navigation/page_stack';
 import { ApiException, newIdempotencyKey } from '../../services/api_client';
 import { shiftISODate } from '../../services/food_items';
 import { postFoodLogEntry } from '../../services/food_log_post';
+import type { OfflineFoodLogQueue } from '../../services/offline_food_queue';
 import { asNum, isJsonMap } from '../../models/json';
 import { useMounted } from '../../widgets/use_mounted';
 import { BoltIcon, ClockIcon, DialpadIcon } from '../../widgets/svg_icons';
@@ -24,9 +25,9 @@ import { SAVED_MEALS_PATH, SavedMealsStore } from './saved_meals_store';
 /** `logFood` opens the log dialog for a food and logs the chosen portion on the shown day. */
 /**
  * `reload` runs after anything was logged: the day, and whatever else shows what was logged
- * (the strips of foods to log again).
+ * (the strips of foods to log again). `queue` keeps entries that could not reach the service.
  */
-export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => Promise<void>, reload: () => Promise<void>) {
+export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => Promise<void>, reload: () => Promise<void>, queue: OfflineFoodLogQueue) {
   const roots = useRoots();
   const t = useT();
   const nav = useNavigator();
@@ -110,18 +111,29 @@ export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => P
     const form = await showQuickAddSheet(nav);
     if (form === undefined) return;
     const entries = quickAddEntries(form.form, form.items, store.day, t('food.log.quickAddDefaultName'));
-    for (const entry of entries) {
-      const outcome = await postFoodLogEntry(roots.api, entry);
+    for (const [i, entry] of entries.entries()) {
+      const key = newIdempotencyKey();
+      const outcome = await postFoodLogEntry(roots.api, entry, key);
+      if (outcome.kind === 'unsent') {
+        // This entry and the ones after it wait on the phone: what was typed is not lost.
+        const rest = entries.slice(i + 1);
+        const queued = await queue.enqueue(entry, key).then(async () => {
+          for (const later of rest) await queue.enqueue(later);
+        }).then(
+          () => true,
+          () => false,
+        );
+        if (!mounted.current) return;
+        notices.show(t(queued ? 'food.offline.queued' : 'food.log.notLogged'));
+        break;
+      }
       if (!mounted.current) return;
       if (outcome.kind === 'refused') {
         notices.show(outcome.message);
-        return;
-      }
-      if (outcome.kind === 'unsent') {
-        notices.show(t('food.log.notLogged'));
-        return;
+        break;
       }
     }
+    // Entries before a refused or unsent one were logged.
     await reload();
   }
 

@@ -123,11 +123,6 @@ export function LogTab() {
   const [search] = useState(() => new FoodSearchStore({ api: roots.api, localeCode: () => roots.locale.locale }));
   const [again] = useState(() => new RecentFoodsStore(roots.api));
   const mounted = useMounted();
-  const adding = useFoodAdding(
-    store,
-    (item) => logFood(item),
-    () => refresh(),
-  );
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
     store.start();
@@ -140,6 +135,7 @@ export function LogTab() {
     };
   }, [store, search, again]);
   const offline = useOfflineFoodQueue(() => refresh());
+  const adding = useFoodAdding(store, (item) => logFood(item), () => refresh(), offline.queue);
   const capture = useFoodCapture(
     () => store.day,
     async () => {
