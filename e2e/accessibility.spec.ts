@@ -58,7 +58,7 @@ function controlBoxes(page: Page): Promise<Box[]> {
         const inCard = el.closest('section') !== null;
         const face = el.firstElementChild;
         const chip = face?.tagName === 'SPAN' && getComputedStyle(face).backgroundColor !== 'rgba(0, 0, 0, 0)';
-        const action = el.classList.contains('MuiIconButton-root');
+        const action = el.classList.contains('MuiIconButton-root') || el.classList.contains('tervanox-icon-button');
         const inRow = el.closest('[role="group"]') !== null || (inCard && (chip || action));
         return { name: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, width: r.width, height: r.height, inRow };
       });

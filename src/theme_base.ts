@@ -1,5 +1,7 @@
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { GRAPHIC_CONTRAST, readableShade } from './utils/contrast';
+import { plainButtonStyles } from './widgets/plain_button';
+import { restChipStyles } from './widgets/rest_chip_styles';
 
 export const ink = '#0F172A';
 export const defaultPrimary = '#4F46E5';
@@ -86,7 +88,7 @@ declare module '@mui/material/Typography' {
   }
 }
 
-const fontFamily = 'Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+export const fontFamily = 'Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 // Headlines and titles are tightened by 2.2 % of their size; the small label opened by 8 %.
 function heading(size: number): TypographyStyle {
@@ -139,6 +141,8 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
           body: { backgroundColor: pageBackground, color: ink, transition: themed },
           // MUI's controls set `outline: 0`; the ring must win over every one of them.
           '*:focus-visible': { outline: `${focusRing} !important`, outlineOffset: '2px' },
+          ...plainButtonStyles,
+          ...restChipStyles,
         },
       },
       MuiTypography: {

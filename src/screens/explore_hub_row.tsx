@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { lazy, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT } from '../app_context';
@@ -6,6 +6,7 @@ import { useNavigator } from '../navigation/page_stack';
 import { rem } from '../theme_base';
 import { lazyPage } from '../widgets/load_boundary';
 import { BookIcon, CalendarMonthIcon, ChecklistIcon, FitnessIcon, FlagIcon, FlaskIcon, SparkleIcon, TrophyIcon } from '../widgets/svg_icons';
+import { SxButton } from '../widgets/sx_button';
 
 // The pages open on a tap, so their code loads then.
 const AchievementsScreen = lazy(() => import('./achievements_screen').then((m) => ({ default: m.AchievementsScreen })));
@@ -32,7 +33,7 @@ interface Tile {
 function HubTile({ tile, onOpen }: { tile: Tile; onOpen: () => void }) {
   return (
     <Box component="li" sx={{ flex: `0 0 ${TILE_WIDTH}px`, height: ROW_HEIGHT }}>
-      <ButtonBase
+      <SxButton
         onClick={onOpen}
         sx={{ width: '100%', height: '100%', borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', gap: 0.75, p: 1 }}
       >
@@ -42,7 +43,7 @@ function HubTile({ tile, onOpen }: { tile: Tile; onOpen: () => void }) {
         <Typography sx={{ fontSize: rem(12), fontWeight: 600, lineHeight: 1.2, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {tile.label}
         </Typography>
-      </ButtonBase>
+      </SxButton>
     </Box>
   );
 }

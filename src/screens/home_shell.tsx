@@ -5,14 +5,14 @@ import {
   BottomNavigationAction,
   type BottomNavigationActionProps,
   Box,
-  IconButton,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary, lazyPage } from '../widgets/load_boundary';
+import { Hint } from '../widgets/hint';
+import { PlainIconButton } from '../widgets/plain_button';
 import { Spinner } from '../widgets/spinner';
 import { lazy, memo, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
 import { useRoots, useT } from '../app_context';
@@ -125,19 +125,19 @@ const TrainTools = memo(function TrainTools({ shown }: { shown: boolean }) {
   const gymLabel = t('more.myGym');
   return (
     <span style={{ display: shown ? 'contents' : 'none' }}>
-      <Tooltip title={libraryLabel}>
-        <IconButton
+      <Hint title={libraryLabel}>
+        <PlainIconButton
           aria-label={libraryLabel}
           onClick={() => void pushTitled(nav, libraryLabel, () => lazyPage(<LazyExerciseLibrary pickMode={false} />))}
         >
           <MenuBookIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={gymLabel}>
-        <IconButton aria-label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
+        </PlainIconButton>
+      </Hint>
+      <Hint title={gymLabel}>
+        <PlainIconButton aria-label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
           <LocationCityIcon />
-        </IconButton>
-      </Tooltip>
+        </PlainIconButton>
+      </Hint>
     </span>
   );
 });
@@ -253,13 +253,13 @@ export function HomeShell() {
             </Typography>
           )}
           <TrainTools shown={tab === TRAIN_TAB} />
-          <Tooltip title={signOutLabel}>
+          <Hint title={signOutLabel}>
             <span>
-              <IconButton aria-label={signOutLabel} edge="end" onClick={() => void signOut()} disabled={signingOut}>
+              <PlainIconButton aria-label={signOutLabel} edge="end" onClick={() => void signOut()} disabled={signingOut}>
                 <LogoutIcon />
-              </IconButton>
+              </PlainIconButton>
             </span>
-          </Tooltip>
+          </Hint>
         </Toolbar>
       </AppBar>
 

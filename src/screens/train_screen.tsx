@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../app_context';
@@ -13,7 +11,9 @@ import { useShellSettle } from '../navigation/shell_settle';
 import { healthData } from '../services/health_data_service';
 import { workoutDrafts } from '../services/workout_draft_store';
 import { pushTitled } from '../widgets/app_sheet';
+import { Hint } from '../widgets/hint';
 import { lazyPage } from '../widgets/load_boundary';
+import { PlainIconButton } from '../widgets/plain_button';
 import { openWhenLoaded, useOpenWhenLoaded } from '../widgets/open_when_loaded';
 import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from '../widgets/svg_icons';
 import { localizedDayName } from '../utils/plan_labels';
@@ -81,16 +81,16 @@ function PlanStrip({ store, onOpenPlan, onSchedule, onPlans }: PlanStripProps) {
           <Typography sx={{ fontSize: rem(12), color: GREY }}>{t('train.activePlanHint')}</Typography>
         </Box>
       </ButtonBase>
-      <Tooltip title={t('train.tabSchedule')}>
-        <IconButton aria-label={t('train.tabSchedule')} onClick={onSchedule}>
+      <Hint title={t('train.tabSchedule')}>
+        <PlainIconButton aria-label={t('train.tabSchedule')} onClick={onSchedule}>
           <CalendarIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={t('train.tabPlans')}>
-        <IconButton aria-label={t('train.tabPlans')} onClick={onPlans}>
+        </PlainIconButton>
+      </Hint>
+      <Hint title={t('train.tabPlans')}>
+        <PlainIconButton aria-label={t('train.tabPlans')} onClick={onPlans}>
           <ListIcon />
-        </IconButton>
-      </Tooltip>
+        </PlainIconButton>
+      </Hint>
       <ChevronRightIcon sx={{ color: '#98A2B3' }} />
     </Box>
   );

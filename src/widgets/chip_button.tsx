@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { rem } from '../theme_base';
 import { chipText } from '../utils/contrast';
+import { PlainButton } from './plain_button';
 
 /** The look of a chip: text in the shade of its colour that reads on its own faint tint. */
 export function chipSx(color: string, tint = 0.1) {
@@ -32,13 +32,16 @@ export interface ChipButtonProps {
   children: ReactNode;
 }
 
+/** The 44 px touch target around a chip, rounded as the chip is. */
+export const chipTargetStyle = { minHeight: 44, minWidth: 44, borderRadius: 20 } as const;
+
 /** A chip that is a control: a 44 px touch target around the chip as it looks. */
 export function ChipButton({ color, tint, onClick, label, disabled, children }: ChipButtonProps) {
   return (
-    <ButtonBase onClick={onClick} aria-label={label} disabled={disabled} sx={{ minHeight: 44, minWidth: 44, borderRadius: 2 }}>
+    <PlainButton onClick={onClick} aria-label={label} disabled={disabled} style={chipTargetStyle}>
       <Box component="span" sx={chipSx(color, tint)}>
         {children}
       </Box>
-    </ButtonBase>
+    </PlainButton>
   );
 }

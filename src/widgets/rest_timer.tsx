@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRoots, useT } from '../app_context';
 import { GuidedRestCountdown } from '../models/guided_rest';
 import { countdownParts, type RestTimerController } from '../models/rest_timer';
-import { chipSx } from './chip_button';
+import { chipTargetStyle } from './chip_button';
+import { PlainButton } from './plain_button';
 import { TimerIcon, TimerOutlineIcon } from './svg_icons';
-import { bodySmallColor as GREY, rem } from '../theme_base';
+import { rem } from '../theme_base';
 
 const RUNNING_COLOR = '#4F46E5';
 
@@ -20,15 +20,7 @@ export interface RestTimerButtonProps {
   onRestOver: () => void;
 }
 
-// Read by screen readers, not shown.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+const timerIconSx = { fontSize: 16 } as const;
 
 /**
  * The rest chip of an exercise card: "Rest" when idle, the countdown while resting. While it
@@ -39,7 +31,6 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const remaining = controller.remainingSeconds;
   const running = remaining >= 1;
-  const color = running ? RUNNING_COLOR : GREY;
   const time = t.dynamic('restTimer.countdown', countdownParts(remaining));
   const label = running ? time : t.dynamic('restTimer.rest');
 
@@ -53,19 +44,19 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
 
   return (
     <>
-      <ButtonBase
+      <PlainButton
         onClick={() => (running ? controller.skip() : controller.start(seconds, onRestOver))}
         aria-label={running ? t('restTimer.skipChip', { time }) : undefined}
-        sx={{ minHeight: 44, minWidth: 44, borderRadius: 2 }}
+        style={chipTargetStyle}
       >
-        <Box component="span" sx={{ ...chipSx(color, running ? 0.14 : 0.1), fontVariantNumeric: 'tabular-nums' }}>
-          {running ? <TimerIcon sx={{ fontSize: 16 }} /> : <TimerOutlineIcon sx={{ fontSize: 16 }} />}
+        <span className="tervanox-rest-chip" data-running={running ? 'true' : 'false'}>
+          {running ? <TimerIcon sx={timerIconSx} /> : <TimerOutlineIcon sx={timerIconSx} />}
           {label}
-        </Box>
-      </ButtonBase>
-      <Box component="span" role="status" aria-live="polite" sx={visuallyHidden}>
+        </span>
+      </PlainButton>
+      <span role="status" aria-live="polite" className="tervanox-visually-hidden">
         {said}
-      </Box>
+      </span>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useRoots, useT } from '../../app_context';
 import { fractionReached, type HomeDashboard, type NextWorkoutSummary, type NutritionToday } from '../../models/home_feed';
@@ -11,6 +11,8 @@ import { bodySmallColor, lineColor, rem } from '../../theme_base';
 import { formatWhole } from '../../utils/numbers';
 import { localizedDayName } from '../../utils/plan_labels';
 import { ChipButton } from '../../widgets/chip_button';
+import { Hint } from '../../widgets/hint';
+import { SxButton } from '../../widgets/sx_button';
 import { PlayIcon, PlusIcon, WaterDropIcon } from '../../widgets/svg_icons';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -45,7 +47,7 @@ export function NextWorkoutCard({ next, workoutsThisWeek, onOpenTrain, onStartGu
   const startLabel = t('train.startGuidedWorkout');
   return (
     <Card sx={{ position: 'relative', background: INDIGO_GRADIENT, color: '#FFFFFF' }}>
-      <CardActionArea onClick={onOpenTrain} sx={{ p: 2, pr: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
+      <SxButton cardAction onClick={onOpenTrain} sx={{ p: 2, pr: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
         <Typography component="h2" sx={{ fontSize: rem(12), fontWeight: 700, letterSpacing: '0.08em', textTransform: 'uppercase', color: 'inherit' }}>
           {t('home.nextUp')}
         </Typography>
@@ -53,16 +55,17 @@ export function NextWorkoutCard({ next, workoutsThisWeek, onOpenTrain, onStartGu
           {dayName}
         </Typography>
         <HeroChip text={t('home.exercisesLoggedSummary', { count: next.exerciseCount, loggedCount: workoutsThisWeek })} />
-      </CardActionArea>
-      <Tooltip title={startLabel}>
-        <IconButton
+      </SxButton>
+      <Hint title={startLabel}>
+        <SxButton
+          className="tervanox-icon-button"
           aria-label={startLabel}
           onClick={onStartGuided}
           sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, bgcolor: '#FFFFFF', color: '#4338CA', '&:hover': { bgcolor: '#EEF2FF' } }}
         >
           <PlayIcon sx={{ fontSize: 32 }} />
-        </IconButton>
-      </Tooltip>
+        </SxButton>
+      </Hint>
     </Card>
   );
 }
@@ -130,7 +133,7 @@ export function NutritionTodayCard({ dashboard, onOpenFood, onReload }: { dashbo
   return (
     <Card component="section" aria-label={addLabel} sx={{ p: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <CardActionArea onClick={onOpenFood} sx={{ flex: 1, minWidth: 0, p: 1, display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: 2 }}>
+        <SxButton cardAction onClick={onOpenFood} sx={{ flex: 1, minWidth: 0, p: 1, display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: 2 }}>
           <EnergyRing eaten={n.kcal} target={n.targets.kcal} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography sx={{ fontSize: rem(14), fontWeight: 600 }}>
@@ -140,12 +143,17 @@ export function NutritionTodayCard({ dashboard, onOpenFood, onReload }: { dashbo
             <MacroLine label={t('home.nutrition.carbsShort')} eaten={n.carbs} target={n.targets.carbs} />
             <MacroLine label={t('home.nutrition.fatShort')} eaten={n.fat} target={n.targets.fat} />
           </Box>
-        </CardActionArea>
-        <Tooltip title={addLabel}>
-          <IconButton aria-label={addLabel} onClick={onOpenFood} sx={{ mt: 1, width: 44, height: 44, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}>
+        </SxButton>
+        <Hint title={addLabel}>
+          <SxButton
+            className="tervanox-icon-button"
+            aria-label={addLabel}
+            onClick={onOpenFood}
+            sx={{ mt: 1, width: 44, height: 44, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+          >
             <PlusIcon />
-          </IconButton>
-        </Tooltip>
+          </SxButton>
+        </Hint>
       </Box>
       {context.moduleEnabled('water') && (
         <Box onClick={onOpenFood} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 0.5, cursor: 'pointer' }}>
@@ -169,12 +177,12 @@ export function NutritionTodayCard({ dashboard, onOpenFood, onReload }: { dashbo
 function StatTile({ value, label, onClick }: { value: number; label: string; onClick: () => void }) {
   return (
     <Card sx={{ flex: 1, minWidth: 0 }}>
-      <CardActionArea onClick={onClick} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <SxButton cardAction onClick={onClick} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography sx={{ fontSize: rem(28), fontWeight: 700, lineHeight: 1.1 }}>{value}</Typography>
         <Typography noWrap sx={{ maxWidth: '100%', fontSize: rem(13), color: 'text.secondary' }}>
           {label}
         </Typography>
-      </CardActionArea>
+      </SxButton>
     </Card>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Card, CardActionArea, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useRoots, useT } from '../../app_context';
 import {
@@ -28,6 +28,7 @@ import {
   WaterDropIcon,
 } from '../../widgets/svg_icons';
 import { useMounted } from '../../widgets/use_mounted';
+import { SxButton } from '../../widgets/sx_button';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -90,12 +91,12 @@ export function DailyHeadline({ headline, actions }: { headline: Headline | null
     run?.();
   }
   return (
-    <ButtonBase onClick={() => void open()} sx={{ justifyContent: 'flex-start', textAlign: 'start', gap: 1, borderRadius: 2, px: 0.5, py: 0.5, minHeight: 44 }}>
+    <SxButton onClick={() => void open()} sx={{ justifyContent: 'flex-start', textAlign: 'start', gap: 1, borderRadius: 2, px: 0.5, py: 0.5, minHeight: 44 }}>
       <Typography component="p" sx={{ flex: 1, fontSize: rem(20), fontWeight: 600, lineHeight: 1.3 }}>
         {headline.text}
       </Typography>
       <ChevronDownIcon sx={{ fontSize: 20, color: bodySmallColor }} />
-    </ButtonBase>
+    </SxButton>
   );
 }
 
@@ -129,7 +130,7 @@ function InsightRow({ icon, text, onClick }: { icon: ReactNode; text: string; on
     </>
   );
   const sx = { display: 'flex', alignItems: 'center', gap: 1.5, p: 2, minHeight: 56 };
-  return <Card>{onClick ? <CardActionArea onClick={onClick} sx={sx}>{body}</CardActionArea> : <Box sx={sx}>{body}</Box>}</Card>;
+  return <Card>{onClick ? <SxButton cardAction onClick={onClick} sx={sx}>{body}</SxButton> : <Box sx={sx}>{body}</Box>}</Card>;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Card, CardActionArea, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useRoots, useT, type Translator } from '../../app_context';
 import { readReadinessReply, type ReadinessAnswers } from '../../models/readiness';
@@ -15,6 +15,7 @@ import { showInfoSheet } from '../../widgets/info_sheet';
 import { ReadinessScale } from '../../widgets/readiness_scale';
 import { HeartOutlineIcon, InfoOutlineIcon, MonitorHeartIcon, WarningIcon } from '../../widgets/svg_icons';
 import { useMounted } from '../../widgets/use_mounted';
+import { SxButton } from '../../widgets/sx_button';
 
 const RED = '#E11D48';
 const RED_TEXT = '#B42318';
@@ -34,7 +35,7 @@ function EscalationBanner() {
   const nav = useNavigator();
   const title = t('readiness.escalationTitle');
   return (
-    <ButtonBase
+    <SxButton
       onClick={() => void showInfoSheet(nav, title, t('readiness.escalationBody'), RED)}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, p: 1.5, minHeight: 44, borderRadius: 3, bgcolor: `${RED}14`, border: `1px solid ${RED}40` }}
     >
@@ -43,7 +44,7 @@ function EscalationBanner() {
         {title}
       </Typography>
       <InfoOutlineIcon sx={{ color: RED_TEXT, fontSize: 20 }} />
-    </ButtonBase>
+    </SxButton>
   );
 }
 
@@ -138,10 +139,10 @@ export function ReadinessQuickLogCard() {
         </Card>
       ) : (
         <Card>
-          <CardActionArea onClick={() => setFormOpen(true)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, minHeight: 56 }}>
+          <SxButton cardAction onClick={() => setFormOpen(true)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, minHeight: 56 }}>
             {title}
             <Typography sx={{ color: 'primary.main', fontWeight: 600 }}>{t('readiness.answerAction')}</Typography>
-          </CardActionArea>
+          </SxButton>
         </Card>
       )}
       {banner}

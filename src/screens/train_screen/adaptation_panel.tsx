@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useT } from '../../app_context';
 import { adaptationText, type KeyedText } from '../../models/plan_adaptation';
@@ -7,6 +6,7 @@ import { bodySmallColor as GREY, rem } from '../../theme_base';
 import { Pill, type PillTone } from '../../widgets/pill';
 import { ChevronDownIcon } from '../../widgets/svg_icons';
 import { useSessionToolsState } from './session_tools_view';
+import { SxButton } from '../../widgets/sx_button';
 
 function actionTone(action: string): PillTone {
   if (action === 'progress') return 'success';
@@ -31,7 +31,7 @@ export function AdaptationPanel() {
 
   return (
     <Box role="group" aria-label={t('adaptation.title')} sx={{ border: '1px solid #EAECF0', borderRadius: 3, bgcolor: 'background.paper' }}>
-      <ButtonBase
+      <SxButton
         onClick={() => tools.toggleAdaptation()}
         aria-expanded={expanded}
         sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1, textAlign: 'left', borderRadius: 3 }}
@@ -48,7 +48,7 @@ export function AdaptationPanel() {
           </Box>
         </Box>
         <ChevronDownIcon sx={{ color: GREY, transform: expanded ? 'rotate(180deg)' : undefined }} />
-      </ButtonBase>
+      </SxButton>
       {expanded && (
         <Box sx={{ px: 1.5, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {reply.decisions.map((d, i) => (

@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
@@ -16,6 +13,8 @@ import { pastSetsFor } from '../../models/strength_math';
 import { parseDecimal } from '../../utils/numbers';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
 import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
+import { Hint } from '../../widgets/hint';
+import { PlainButton, PlainIconButton } from '../../widgets/plain_button';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { readableShade } from '../../utils/contrast';
@@ -27,7 +26,10 @@ import { bodySmallColor as GREY, rem } from '../../theme_base';
 
 
 const WARMUP = '#F79009';
-const linkSx = { mx: 1.5, minHeight: 24, justifyContent: 'flex-start', fontSize: rem(13), color: GREY, textDecoration: 'underline' } as const;
+const linkStyle = { margin: '0 12px', minHeight: 24, justifyContent: 'flex-start', fontSize: rem(13), color: GREY, textDecoration: 'underline' } as const;
+const noteStyle = { margin: '0 12px', minHeight: 24, justifyContent: 'flex-start', textAlign: 'left', fontSize: rem(13), color: GREY } as const;
+const clampStyle = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+const actionStyle = { color: GREY, width: 44, height: 44, margin: '0 -4px' } as const;
 
 const SUPERSET_COLORS: Record<string, string> = { A: '#6366F1', B: '#0D9488', C: '#F59E0B' };
 
@@ -50,11 +52,11 @@ function Pill({ color = GREY, children, onClick }: { color?: string; children: R
 // 44 px targets whose boxes reach 4 px to each side, so the row of five keeps its width.
 function ActionButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={label}>
-      <IconButton size="small" aria-label={label} onClick={onClick} sx={{ color: GREY, width: 44, height: 44, mx: '-4px' }}>
+    <Hint title={label}>
+      <PlainIconButton size="small" aria-label={label} onClick={onClick} style={actionStyle}>
         {children}
-      </IconButton>
-    </Tooltip>
+      </PlainIconButton>
+    </Hint>
   );
 }
 
@@ -175,34 +177,29 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
       </Box>
 
       {setupNote && (
-        <ButtonBase
-          onClick={editNote}
-          sx={{ mx: 1.5, minHeight: 24, justifyContent: 'flex-start', textAlign: 'left', fontSize: rem(13), color: GREY }}
-        >
-          <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {setupNote}
-          </Box>
-        </ButtonBase>
+        <PlainButton onClick={editNote} style={noteStyle}>
+          <span style={clampStyle}>{setupNote}</span>
+        </PlainButton>
       )}
 
       {gymMachine && (
-        <ButtonBase
+        <PlainButton
           onClick={() => void openLoaded(() => import('../../widgets/gym_machine_detail_sheet'), (m) => m.showGymMachineDetailSheet(nav, gymMachine))}
-          sx={linkSx}
+          style={linkStyle}
         >
           {t('train.atYourGym', { machine: machineLabel(gymMachine) })}
-        </ButtonBase>
+        </PlainButton>
       )}
 
       {entry.machineModelId && entry.machineName && (
-        <ButtonBase
+        <PlainButton
           onClick={() =>
             void openLoaded(() => import('../../widgets/machine_setting_sheet'), (m) => m.showMachineSettingSheet(nav, entry.machineModelId ?? '', entry.machineName ?? ''))
           }
-          sx={linkSx}
+          style={linkStyle}
         >
           {t('train.machineLinked', { name: entry.machineName })}
-        </ButtonBase>
+        </PlainButton>
       )}
 
       <WarmupChip store={store} entry={entry} />

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
@@ -8,12 +7,13 @@ import { rem } from '../../theme_base';
 import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
 import { MonitorHeartIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
+import { SxButton } from '../../widgets/sx_button';
 
 const INDIGO = '#4F46E5';
 
 function Strip({ text, action, onClick }: { text: string; action: string; onClick: () => void }) {
   return (
-    <ButtonBase
+    <SxButton
       onClick={onClick}
       sx={{
         mt: 0.5,
@@ -32,7 +32,7 @@ function Strip({ text, action, onClick }: { text: string; action: string; onClic
       <Typography component="span" sx={{ color: INDIGO, fontWeight: 600, fontSize: rem(14) }}>
         {action}
       </Typography>
-    </ButtonBase>
+    </SxButton>
   );
 }
 

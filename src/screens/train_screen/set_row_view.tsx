@@ -1,15 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import { useT, type Translator } from '../../app_context';
 import type { ExerciseEntry, SetRow, SetType } from '../../models/workout_entry';
-import { bodySmallColor as GREY, fieldOutlineColor, rem } from '../../theme_base';
+import { bodySmallColor as GREY, fieldOutlineColor, fontFamily, ink, placeholderColor, rem } from '../../theme_base';
 import { chipText, GRAPHIC_CONTRAST, readableShade, tintOver } from '../../utils/contrast';
 import { formatOneDecimal } from '../../utils/numbers';
-import { CheckCircleIcon, CheckCircleOutlineIcon, TrophyIcon } from '../../widgets/svg_icons';
+import { PlainButton, PlainIconButton } from '../../widgets/plain_button';
+import { CHECK_CIRCLE_OUTLINE_PATH, CHECK_CIRCLE_PATH, TrophyIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
 
 export const CONFIRMED_GREEN = '#12B76A';
@@ -132,15 +130,32 @@ const ROW_STYLES = {
   ),
   [`${row} .tervanox-set-previous`]: { ...previousStyle, color: GREY },
   [`${row} .tervanox-set-previous-fill`]: { ...previousStyle, color: INDIGO, minHeight: TARGET, width: '100%' },
+  // The fields are plain inputs in the look of the theme's: a row re-renders them on every
+  // confirm, and MUI's field wraps each in styled parts that hash their styles each time.
   [`${row} .tervanox-set-field`]: {
+    display: 'block',
     width: '100%',
+    minWidth: 0,
+    boxSizing: 'border-box',
+    minHeight: TARGET,
+    margin: 0,
+    border: 0,
+    outline: 0,
     borderRadius: 15,
     backgroundColor: '#F2F4F7',
     transition: 'background-color 280ms',
-    minHeight: TARGET,
-    '& input': { boxSizing: 'border-box', minHeight: TARGET, textAlign: 'center', padding: '6px 0', fontWeight: 400, fontSize: rem(15) },
+    padding: '6px 0',
+    fontFamily,
+    fontSize: rem(15),
+    fontWeight: 400,
+    letterSpacing: 'inherit',
+    lineHeight: '1.4375em',
+    color: ink,
+    textAlign: 'center',
+    WebkitTapHighlightColor: 'transparent',
+    '&::placeholder': { color: placeholderColor, opacity: 1 },
   },
-  [`${confirmedRow} .tervanox-set-field`]: { backgroundColor: 'transparent', '& input': { fontWeight: 700 } },
+  [`${confirmedRow} .tervanox-set-field`]: { backgroundColor: 'transparent', fontWeight: 700 },
   [`${row} .tervanox-set-rpe`]: {
     width: '100%',
     minHeight: TARGET,
@@ -152,6 +167,7 @@ const ROW_STYLES = {
   },
   [`${row} .tervanox-set-record`]: { display: 'flex', justifyContent: 'center', color: RECORD },
   [`${row} .tervanox-set-confirm`]: { ...reachStyle(40), color: CHECK_OPEN },
+  [`${row} .tervanox-set-check`]: { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: rem(24), userSelect: 'none' },
   [`${confirmedRow} .tervanox-set-confirm`]: { color: CHECK_DONE },
 } as const;
 
@@ -165,8 +181,6 @@ export function SetRowStyles() {
 function rowSnapshot(store: TrainSessionStore, entry: ExerciseEntry, row: SetRow, index: number): string {
   return store.rowVersion(row) + '\u0000' + (entry.effectiveWeightHint(index) ?? '\u0001') + '\u0000' + (entry.effectiveRepsHint(index) ?? '\u0001');
 }
-
-const weightInputProps = { inputMode: 'decimal', enterKeyHint: 'next' } as const;
 
 function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLast }: SetRowViewProps) {
   const t = useT();
@@ -187,32 +201,34 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
       data-last={isLast ? 'true' : undefined}
       style={{ gridTemplateColumns: rowColumns(showPrevious, showRpe) }}
     >
-      <ButtonBase className="tervanox-set-type" aria-label={setName + ': ' + spokenTypeLabel(t, row.type)} onClick={() => store.cycleType(row)}>
+      <PlainButton className="tervanox-set-type" aria-label={setName + ': ' + spokenTypeLabel(t, row.type)} onClick={() => store.cycleType(row)}>
         <span className="tervanox-set-badge">{badgeText}</span>
-      </ButtonBase>
+      </PlainButton>
 
       {showPrevious &&
         (confirmed || !row.previousLabel ? (
           <div className="tervanox-set-previous">{row.previousLabel ?? ''}</div>
         ) : (
-          <ButtonBase className="tervanox-set-previous-fill" onClick={() => store.fillFromPrevious(row)}>
+          <PlainButton className="tervanox-set-previous-fill" onClick={() => store.fillFromPrevious(row)}>
             {row.previousLabel}
-          </ButtonBase>
+          </PlainButton>
         ))}
 
-      <InputBase
+      <input
         className="tervanox-set-field"
         value={row.weight}
         placeholder={confirmed ? undefined : (weightHint ?? undefined)}
         onChange={(e) => store.setWeight(row, e.target.value)}
-        inputProps={{ ...weightInputProps, 'aria-label': t('train.weightColumnShort') }}
+        inputMode="decimal"
+        enterKeyHint="next"
+        aria-label={t('train.weightColumnShort')}
       />
-      <InputBase
+      <input
         className="tervanox-set-field"
         value={row.reps}
         placeholder={confirmed ? undefined : (repsHint ?? undefined)}
         onChange={(e) => store.setReps(row, e.target.value)}
-        inputProps={{ 'aria-label': t('train.repsColumnShort') }}
+        aria-label={t('train.repsColumnShort')}
       />
 
       {showRpe && (
@@ -234,15 +250,17 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
       <div className="tervanox-set-record">{row.isPersonalRecord && <TrophyIcon sx={{ fontSize: 18 }} data-testid="personal-record" />}</div>
 
       {/* Not a toggle: tapping a confirmed row confirms it again with what it now holds. Its
-          own change is the feedback, so it makes no ripple for the tap to wait on. */}
-      <IconButton
+          own change is the feedback, so it takes no shade while pressed. */}
+      <PlainIconButton
         className="tervanox-set-confirm"
-        disableRipple
+        pressTint={false}
         aria-label={t('train.confirmSet', { n: index + 1 })}
         onClick={() => store.confirmSet(entry, index)}
       >
-        {confirmed ? <CheckCircleIcon /> : <CheckCircleOutlineIcon />}
-      </IconButton>
+        <svg className="tervanox-set-check" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={confirmed ? CHECK_CIRCLE_PATH : CHECK_CIRCLE_OUTLINE_PATH} />
+        </svg>
+      </PlainIconButton>
     </div>
   );
 }
