@@ -3,7 +3,8 @@
 // viewport, the CPU slowed 4× through the DevTools protocol, a fresh browser context for every
 // run. Beside the app it builds a floor page (the same sign-in form from the same packages,
 // bench/floor/) and measures both in the same run. Prints one line per figure:
-//   confirm (13 rows / 52 rows): tap to next paint, by the browser's Event Timing
+//   confirm (13 rows / 52 rows): tap to next paint, by the browser's Event Timing, beside a
+//     tap on the floor page's text button measured the same way
 //   cold start: navigation to the painted sign-in form, app / floor
 //   sign-in to Train: a tap on Train right after sign-in, to its first painted card
 //   heap after sign-in (Train open, after GC): app / floor
@@ -70,13 +71,17 @@ function draftText(rows: number): string {
 }
 
 // Event Timing from the first moment of each page; the longest entry of an interaction is its
-// tap-to-next-paint. Entries under the API's 16 ms floor are not reported: such taps count 16.
+// tap-to-next-paint. A tap's entries can come in more than one report: pointerdown and pointerup
+// after the frame that follows the touch, the click after the frame that follows the click, which
+// is the one the confirm paints in. So a tap counts once its click was reported. Entries under
+// the API's 16 ms floor are not reported: such taps count 16.
 const OBSERVE = `
   window.__interactions = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
-      window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
+      const seen = window.__interactions.get(e.interactionId) ?? { ms: 0, click: false };
+      window.__interactions.set(e.interactionId, { ms: Math.max(seen.ms, e.duration), click: seen.click || e.name === 'click' });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // The first paint after the sign-in form is in the page, then one task later: interactive.
@@ -122,18 +127,23 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
-/** Taps a point the way a finger does and waits for the interaction's Event Timing entry. */
+type Interactions = Map<number, { ms: number; click: boolean }>;
+
+/**
+ * Taps a point the way a finger does and waits for the interaction's click entry; without one
+ * within 1.5 s (a click under 16 ms is not reported) the longest entry seen stands.
+ */
 async function tapAndTime(page: Page, x: number, y: number): Promise<number> {
-  const seen = await page.evaluate(() => [...(window as unknown as { __interactions: Map<number, number> }).__interactions.keys()]);
+  const seen = await page.evaluate(() => [...(window as unknown as { __interactions: Interactions }).__interactions.keys()]);
   await page.touchscreen.tap(x, y);
   const deadline = Date.now() + 1500;
   for (;;) {
     const fresh = await page.evaluate(
-      (old) => [...(window as unknown as { __interactions: Map<number, number> }).__interactions].filter(([id]) => !old.includes(id)),
+      (old) => [...(window as unknown as { __interactions: Interactions }).__interactions].filter(([id]) => !old.includes(id)).map(([, v]) => v),
       seen,
     );
-    if (fresh.length > 0) return Math.max(...fresh.map(([, d]) => d));
-    if (Date.now() > deadline) return 16;
+    if (fresh.some((v) => v.click)) return Math.max(...fresh.map((v) => v.ms));
+    if (Date.now() > deadline) return fresh.length > 0 ? Math.max(...fresh.map((v) => v.ms)) : 16;
     await page.waitForTimeout(50);
   }
 }
@@ -223,7 +233,7 @@ async function appRun(browser: Browser, base: string): Promise<{ cold: number; t
   }
 }
 
-async function floorRun(browser: Browser, base: string): Promise<{ cold: number; heap: number }> {
+async function floorRun(browser: Browser, base: string): Promise<{ cold: number; heap: number; taps: number[] }> {
   const context = await freshContext(browser, base);
   try {
     const { page, cdp } = await slowPage(context);
@@ -233,7 +243,16 @@ async function floorRun(browser: Browser, base: string): Promise<{ cold: number;
     await page.getByLabel('Password').waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    return { cold, heap: await heapAfterGc(cdp) };
+    const heap = await heapAfterGc(cdp);
+    // What a tap costs in this harness before any app code: MUI's text button, which only
+    // draws its ripple, tapped as the set rows are.
+    const box = (await page.getByRole('button', { name: 'Already have an account? Log in' }).boundingBox())!;
+    const taps: number[] = [];
+    for (let k = 0; k < TAPS; k++) {
+      taps.push(await tapAndTime(page, box.x + box.width / 2, box.y + box.height / 2));
+      await page.waitForTimeout(700);
+    }
+    return { cold, heap, taps };
   } finally {
     await context.close();
   }
@@ -258,6 +277,7 @@ async function main(): Promise<void> {
   const cold: { app: number; floor: number }[] = [];
   const train: number[] = [];
   const heap: { app: number; floor: number }[] = [];
+  const floorTaps: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       // Alternating which goes first, so a change of load does not favour one side.
@@ -266,11 +286,14 @@ async function main(): Promise<void> {
       const app = await appRun(browser, service.url);
       const floor = floor0 ?? (await floorRun(browser, service.url));
       cold.push({ app: app.cold, floor: floor.cold });
+      floorTaps.push(...floor.taps);
       heap.push({ app: app.heap, floor: floor.heap });
       train.push(app.train);
-      confirm13.push(...(await confirmRun(browser, service.url, 13)));
-      confirm52.push(...(await confirmRun(browser, service.url, 52)));
-      console.error(`run ${run + 1}/${RUNS}: cold ${ms(app.cold)} / ${ms(floor.cold)}, train ${ms(app.train)}`);
+      const taps13 = await confirmRun(browser, service.url, 13);
+      const taps52 = await confirmRun(browser, service.url, 52);
+      confirm13.push(...taps13);
+      confirm52.push(...taps52);
+      console.error(`run ${run + 1}/${RUNS}: cold ${ms(app.cold)} / ${ms(floor.cold)}, train ${ms(app.train)}; taps 13: ${taps13.map((x) => x.toFixed(0)).join(' ')}; taps 52: ${taps52.map((x) => x.toFixed(0)).join(' ')}`);
     }
   } finally {
     await browser.close();
@@ -284,6 +307,7 @@ async function main(): Promise<void> {
   console.log(`runs: ${RUNS} at ${CPU_SLOWDOWN}× CPU slowdown, each in a fresh context`);
   console.log(`confirm, 13 rows: median ${ms(m13)}, p95 ${ms(quantile(confirm13, 0.95))} (${confirm13.length} taps; goal ≤ 60 / ≤ 100 ms)`);
   console.log(`confirm, 52 rows: median ${ms(m52)}, p95 ${ms(quantile(confirm52, 0.95))} (${(m52 / m13).toFixed(2)}× the 13-row median; goal ≤ 1.2×)`);
+  console.log(`a tap on the floor page's text button: median ${ms(quantile(floorTaps, 0.5))}, p95 ${ms(quantile(floorTaps, 0.95))} (${floorTaps.length} taps; what the harness's tap costs before any app code)`);
   console.log(`cold start to sign-in: app ${ms(quantile(cold.map((c) => c.app), 0.5))}, floor ${ms(quantile(cold.map((c) => c.floor), 0.5))}, median ratio ${quantile(ratios, 0.5).toFixed(2)} (goal ≤ 1.3)`);
   console.log(`sign-in to Train: tap to first card median ${ms(quantile(train, 0.5))}, max ${ms(Math.max(...train))} (goal ≤ 200 ms)`);
   console.log(`heap after sign-in (Train open): app ${mb(quantile(heap.map((h) => h.app), 0.5))}, floor ${mb(quantile(heap.map((h) => h.floor), 0.5))}, median ratio ${quantile(heapRatios, 0.5).toFixed(2)} (goal ≤ 2)`);
