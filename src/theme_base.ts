@@ -143,6 +143,21 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
           '*:focus-visible': { outline: `${focusRing} !important`, outlineOffset: '2px' },
           ...plainButtonStyles,
           ...restChipStyles,
+          // A tab list of plain buttons in the look of MUI's full-width tabs.
+          '.tervanox-tabs': { display: 'flex' },
+          '.tervanox-tab': {
+            flex: 1,
+            minHeight: 48,
+            padding: '12px 16px',
+            fontFamily,
+            fontSize: rem(15),
+            fontWeight: 600,
+            lineHeight: 1.25,
+            color: bodySmallColor,
+            borderBottom: '2px solid transparent',
+            transition: 'color 200ms ease, border-color 200ms ease',
+            '&[aria-selected="true"]': { color: primary, borderBottomColor: primary },
+          },
         },
       },
       MuiTypography: {

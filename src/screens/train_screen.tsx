@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useRoots, useT } from '../app_context';
 import { useNavigator } from '../navigation/page_stack';
 import { useNotices } from '../navigation/notices';
@@ -93,6 +91,45 @@ function PlanStrip({ store, onOpenPlan, onSchedule, onPlans }: PlanStripProps) {
       </Hint>
       <ChevronRightIcon sx={{ color: '#98A2B3' }} />
     </Box>
+  );
+}
+
+/**
+ * Today | History. MUI's Tabs measures its tabs for the sliding indicator, on mount and on
+ * every resize, which forced a layout of the whole tab while it was hidden after sign-in; here
+ * the selected tab draws its own underline (the look is in the baseline styles).
+ */
+function SessionTabs({ value, labels, onChange }: { value: number; labels: string[]; onChange: (tab: number) => void }) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  // Arrow keys, Home and End move between the tabs, as a tab list's do.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const last = labels.length - 1;
+    const next = { ArrowRight: value + 1, ArrowLeft: value - 1, Home: 0, End: last }[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    const tab = next < 0 ? last : next > last ? 0 : next;
+    onChange(tab);
+    tabs.current[tab]?.focus();
+  };
+  return (
+    <div role="tablist" className="tervanox-tabs" onKeyDown={onKeyDown}>
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          ref={(el) => {
+            tabs.current[i] = el;
+          }}
+          type="button"
+          role="tab"
+          aria-selected={value === i}
+          tabIndex={value === i ? 0 : -1}
+          className="tervanox-plain tervanox-press tervanox-tab"
+          onClick={() => onChange(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -211,10 +248,7 @@ export function TrainScreen() {
         onSchedule={openSchedule}
         onPlans={openPlans}
       />
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab label={t('train.tabToday')} />
-        <Tab label={t('train.tabHistory')} />
-      </Tabs>
+      <SessionTabs value={tab} labels={[t('train.tabToday'), t('train.tabHistory')]} onChange={setTab} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} hidden={tab !== 0}>
         <TodayView
           store={store}

@@ -266,6 +266,27 @@ describe('the History tab and a logged workout', () => {
     await a.user.click(screen.getByRole('tab', { name: 'History' }));
     expect(await screen.findByText('No workouts logged yet.')).toBeInTheDocument();
   });
+
+  it('moves between Today and History by the arrow keys, one of them reachable by Tab', async () => {
+    const a = await openTrain({ seed: { history: [] } });
+    const today = screen.getByRole('tab', { name: 'Today' });
+    const history = screen.getByRole('tab', { name: 'History' });
+    expect([today.tabIndex, history.tabIndex]).toEqual([0, -1]);
+    today.focus();
+    await a.user.keyboard('{ArrowRight}');
+    expect(history).toHaveAttribute('aria-selected', 'true');
+    expect(history).toHaveFocus();
+    expect([today.tabIndex, history.tabIndex]).toEqual([-1, 0]);
+    expect(await screen.findByText('No workouts logged yet.')).toBeInTheDocument();
+    // Round the end, and back by Home.
+    await a.user.keyboard('{ArrowRight}');
+    expect(today).toHaveAttribute('aria-selected', 'true');
+    await a.user.keyboard('{End}');
+    expect(history).toHaveAttribute('aria-selected', 'true');
+    await a.user.keyboard('{Home}');
+    expect(today).toHaveFocus();
+    expect(history).toHaveAttribute('aria-selected', 'false');
+  });
 });
 
 describe('the plan adaptation panel', () => {

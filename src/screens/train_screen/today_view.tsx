@@ -211,8 +211,11 @@ export function TodayView({ store, registerCard, onGetPlan, onAddExercise, onSta
         label={t('train.anythingElseOptional')}
         value={store.sessionNotes}
         onChange={(e) => store.setSessionNotes(e.target.value)}
+        // A plain two-row textarea: MUI's growing one measures itself on mount and on every
+        // resize, which forced a layout of the whole tab while it was hidden after sign-in.
         multiline
-        maxRows={2}
+        rows={2}
+        slotProps={{ input: { inputComponent: 'textarea' } }}
         size="small"
       />
 
