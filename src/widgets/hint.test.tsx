@@ -60,7 +60,7 @@ describe('Hint', () => {
     expect((await screen.findByRole('tooltip')).textContent).toBe('History');
   });
 
-  it('shows after a long press on the first touch, not after a tap', () => {
+  it('shows after a long press, not after a tap or a scroll', () => {
     vi.useFakeTimers();
     render(
       <Hint title="Plate calculator">
@@ -73,6 +73,12 @@ describe('Hint', () => {
     fireEvent.touchStart(button);
     fireEvent.touchEnd(button);
     act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    // Nor for a finger that scrolls the page from it.
+    fireEvent.touchStart(button);
+    fireEvent.touchMove(button);
+    act(() => void vi.advanceTimersByTime(1000));
+    fireEvent.touchCancel(button);
     expect(screen.queryByRole('tooltip')).toBeNull();
 
     fireEvent.touchStart(button);

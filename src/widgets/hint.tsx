@@ -14,6 +14,8 @@ type HintChildProps = {
   onBlur?: (e: FocusEvent) => void;
   onTouchStart?: (e: SyntheticEvent) => void;
   onTouchEnd?: (e: SyntheticEvent) => void;
+  onTouchMove?: (e: SyntheticEvent) => void;
+  onTouchCancel?: (e: SyntheticEvent) => void;
   onKeyDown?: (e: KeyboardEvent) => void;
 };
 
@@ -85,6 +87,16 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
       if (press.current !== null) clearTimeout(press.current);
       press.current = null;
       if (open) leave.current = setTimeout(hide, TOUCH_LEAVE_MS);
+    },
+    // A finger that moves scrolls the page: no hint for it.
+    onTouchMove: (e: SyntheticEvent) => {
+      own.onTouchMove?.(e);
+      if (press.current !== null) clearTimeout(press.current);
+      press.current = null;
+    },
+    onTouchCancel: (e: SyntheticEvent) => {
+      own.onTouchCancel?.(e);
+      hide();
     },
     onKeyDown: (e: KeyboardEvent) => {
       own.onKeyDown?.(e);
