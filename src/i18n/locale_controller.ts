@@ -42,6 +42,8 @@ function replaceAll(text: string, needle: string, value: string): string {
 /** Looks a key up in `locale`, then English (once loaded), then gives the key itself. */
 export function translate(locale: LocaleCode, key: string, params?: TParams): string {
   let text = tables[locale]?.[key] ?? tables.en?.[key] ?? key;
+  // Most texts have no placeholder; they are called for on every render.
+  if (!text.includes('{')) return text;
   text = replaceAll(text, '{brand}', 'Tervanox');
   if (params) {
     for (const [name, value] of Object.entries(params)) {
