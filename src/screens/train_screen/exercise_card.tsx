@@ -25,6 +25,9 @@ import type { TrainSessionStore } from './train_session_store';
 import { bodySmallColor as GREY, rem } from '../../theme_base';
 
 
+/** The cards at the top of the session: made first and always drawn. */
+export const FIRST_CARDS = 2;
+
 const WARMUP = '#F79009';
 const linkStyle = { margin: '0 12px', minHeight: 24, justifyContent: 'flex-start', fontSize: rem(13), color: GREY, textDecoration: 'underline' } as const;
 const noteStyle = { margin: '0 12px', minHeight: 24, justifyContent: 'flex-start', textAlign: 'left', fontSize: rem(13), color: GREY } as const;
@@ -119,8 +122,10 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
         flexDirection: 'column',
         gap: 1,
         // Cards out of sight are skipped by style, layout and paint: a long session redraws
-        // as fast as a short one. The size stands in until a card was shown once.
-        contentVisibility: 'auto',
+        // as fast as a short one. The size stands in until a card was shown once. Not the
+        // first cards: they are in sight whenever the tab opens, and a skipped card is only
+        // drawn a frame after the browser finds it in sight, which doubled the tab's first frame.
+        contentVisibility: index < FIRST_CARDS ? 'visible' : 'auto',
         containIntrinsicSize: 'auto 420px',
       }}
     >

@@ -8,7 +8,7 @@ import { startTransition, useEffect, useState, useSyncExternalStore } from 'reac
 import { useT } from '../../app_context';
 import { Spinner } from '../../widgets/spinner';
 import { AdaptationPanel } from './adaptation_panel';
-import { ExerciseCard } from './exercise_card';
+import { ExerciseCard, FIRST_CARDS } from './exercise_card';
 import { ReadinessSection } from './readiness_section';
 import { useSessionToolsState } from './session_tools_view';
 import { SetRowStyles } from './set_row_view';
@@ -109,7 +109,6 @@ function FinishSection({ store }: { store: TrainSessionStore }) {
 
 // The session's first cards are made and painted before the others: the tab opened right after
 // sign-in shows its top without waiting for every card.
-const FIRST_CARDS = 2;
 
 function useShownExercises(exercises: ExerciseEntry[]): ExerciseEntry[] {
   // Once every card was made, later lists (an exercise added, a reload) show whole at once.
