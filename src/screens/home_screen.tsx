@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation/page_stack';
 import { useShellSettled } from '../navigation/shell_settle';
 import { failureText } from '../services/api_client';
 import { currentClientId } from '../services/food_items';
+import type { CelebrationItem } from '../widgets/celebration';
 import { lazyPage } from '../widgets/load_boundary';
 import { FailureView } from '../widgets/load_views';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -60,6 +61,20 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
     greet.current = onGreeting;
   });
 
+  // One celebration per feed. Its code loads first: one that cannot be loaded leaves the
+  // celebration to the next load (a badge not marked seen, a month not stored) instead of
+  // taking its turn.
+  const celebrate = useCallback(
+    async (items: readonly CelebrationItem[], eyebrow?: string) => {
+      const { showCelebration } = await import('../widgets/celebration');
+      if (!mounted.current || celebrationShown.current) return false;
+      celebrationShown.current = true;
+      await showCelebration(nav, items, eyebrow);
+      return true;
+    },
+    [nav, mounted],
+  );
+
   const loadAchievements = useCallback(async () => {
     const mine = ++achievementsSeq.current;
     try {
@@ -67,14 +82,11 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
       if (!mounted.current || mine !== achievementsSeq.current) return;
       setCounts({ earned: reply.earnedCount, total: reply.totalCount });
       if (reply.newlyEarned.length === 0 || celebrationShown.current) return;
-      celebrationShown.current = true;
-      const { showCelebration } = await import('../widgets/celebration');
-      await showCelebration(nav, reply.newlyEarned);
-      if (mounted.current) await roots.api.post('/api/client/self/achievements/seen');
+      if ((await celebrate(reply.newlyEarned)) && mounted.current) await roots.api.post('/api/client/self/achievements/seen');
     } catch {
       // The counts keep their last values; the achievements page says what failed when opened.
     }
-  }, [roots, nav, mounted]);
+  }, [roots, mounted, celebrate]);
 
   const maybeShowMonthlyPrWrap = useCallback(async () => {
     try {
@@ -88,21 +100,17 @@ export function HomeScreen({ onSwitchTab, onGreeting }: HomeScreenProps) {
         await prefs.set(PR_WRAP_MONTH_KEY, month);
         return;
       }
-      if (!mounted.current || celebrationShown.current) return;
-      celebrationShown.current = true;
       const t = roots.locale.t.bind(roots.locale);
-      const { showCelebration } = await import('../widgets/celebration');
-      await showCelebration(
-        nav,
+      const shown = await celebrate(
         records.map((r) => ({ icon: 'trending_up', title: r.exercise, description: t('prWrap.line', { weight: r.weight, previous: r.previous }) })),
         t('prWrap.eyebrow', { count: records.length }),
       );
       // Only a wrap that was seen counts as shown: one cut short comes again on the next load.
-      await prefs.set(PR_WRAP_MONTH_KEY, month);
+      if (shown) await prefs.set(PR_WRAP_MONTH_KEY, month);
     } catch {
       // Celebrations never fail aloud; a month not stored is asked for again.
     }
-  }, [roots, nav, mounted]);
+  }, [roots, mounted, celebrate]);
 
   const load = useCallback(async () => {
     const mine = ++loadSeq.current;

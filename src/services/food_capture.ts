@@ -7,7 +7,7 @@ import type { MethodChannel } from '../platform/push_channel';
 import { isTransientFailure, postFoodLogEntry } from './food_log_post';
 import type { LocalFoodIndex } from './local_food_index';
 import { extractOnDevice } from './local_food_extractor';
-import type { OfflineFoodLogQueue } from './offline_food_queue';
+import { keepOnPhone, type OfflineFoodLogQueue } from './offline_food_queue';
 import { newIdempotencyKey, type ApiClient } from './api_client';
 
 export type CaptureSource = 'voice' | 'voice_local' | 'photo';
@@ -90,11 +90,7 @@ export async function logConfirmedEntries(api: ApiClient, queue: Pick<OfflineFoo
     if (outcome.kind === 'logged') {
       count.logged++;
     } else if (outcome.kind === 'unsent') {
-      const queued = await queue.enqueue(body, key).then(
-        () => true,
-        () => false,
-      );
-      if (queued) {
+      if (await keepOnPhone(queue, body, key)) {
         count.logged++;
         count.waiting++;
       }

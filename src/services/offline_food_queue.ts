@@ -196,3 +196,14 @@ function readRefused(text: string): { client_id: string; name: string; message: 
 export function offlineFoodLogQueue(roots: RootObjects): OfflineFoodLogQueue {
   return roots.shared(OfflineFoodLogQueue, () => new OfflineFoodLogQueue({ preferences: roots.platform.preferences, api: roots.api, sessions: roots.sessionStore }));
 }
+
+/**
+ * Keeps an entry that could not reach the service on the phone, under the key of the attempt;
+ * tells whether it is stored (false: it could not be written, and the caller says it was not logged).
+ */
+export function keepOnPhone(queue: Pick<OfflineFoodLogQueue, 'enqueue'>, body: object, idempotencyKey?: string): Promise<boolean> {
+  return queue.enqueue(body, idempotencyKey).then(
+    () => true,
+    () => false,
+  );
+}

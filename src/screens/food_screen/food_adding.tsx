@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/page_stack';
 import { ApiException, newIdempotencyKey } from '../../services/api_client';
 import { shiftISODate } from '../../services/food_items';
 import { postFoodLogEntry } from '../../services/food_log_post';
-import type { OfflineFoodLogQueue } from '../../services/offline_food_queue';
+import { keepOnPhone, type OfflineFoodLogQueue } from '../../services/offline_food_queue';
 import { asNum, isJsonMap } from '../../models/json';
 import { useMounted } from '../../widgets/use_mounted';
 import { BoltIcon, ClockIcon, DialpadIcon } from '../../widgets/svg_icons';
@@ -22,8 +22,8 @@ import { showQuickAddSheet } from './quick_add_sheet';
 import { showLogSavedMealSheet, showSaveMealSheet } from './saved_meal_sheets';
 import { SAVED_MEALS_PATH, SavedMealsStore } from './saved_meals_store';
 
-/** `logFood` opens the log dialog for a food and logs the chosen portion on the shown day. */
 /**
+ * `logFood` opens the log dialog for a food and logs the chosen portion on the shown day.
  * `reload` runs after anything was logged: the day, and whatever else shows what was logged
  * (the strips of foods to log again). `queue` keeps entries that could not reach the service.
  */
@@ -116,13 +116,8 @@ export function useFoodAdding(store: DayLogStore, logFood: (item: FoodItem) => P
       const outcome = await postFoodLogEntry(roots.api, entry, key);
       if (outcome.kind === 'unsent') {
         // This entry and the ones after it wait on the phone: what was typed is not lost.
-        const rest = entries.slice(i + 1);
-        const queued = await queue.enqueue(entry, key).then(async () => {
-          for (const later of rest) await queue.enqueue(later);
-        }).then(
-          () => true,
-          () => false,
-        );
+        let queued = await keepOnPhone(queue, entry, key);
+        for (const later of entries.slice(i + 1)) if (queued) queued = await keepOnPhone(queue, later);
         if (!mounted.current) return;
         notices.show(t(queued ? 'food.offline.queued' : 'food.log.notLogged'));
         break;

@@ -28,6 +28,7 @@ import { openLogDialog } from './log_dialog';
 import { showEntryDetail } from './entry_detail_sheet';
 import { MicronutrientsCard } from './micronutrients_card';
 import { OfflineQueueCard, useOfflineFoodQueue } from './offline_food';
+import { keepOnPhone } from '../../services/offline_food_queue';
 import { DaySwitcher, useDayLabel } from './day_switcher';
 import { RecentFoodsStore } from './recent_foods_store';
 import { TotalsCard } from './totals_card';
@@ -178,10 +179,7 @@ export function LogTab() {
     const key = newIdempotencyKey();
     const outcome = await postFoodLogEntry(roots.api, body, key);
     if (outcome.kind === 'unsent') {
-      const queued = await offline.queue.enqueue(body, key).then(
-        () => true,
-        () => false,
-      );
+      const queued = await keepOnPhone(offline.queue, body, key);
       if (mounted.current) notices.show(t(queued ? 'food.offline.queued' : 'food.log.notLogged'));
       return;
     }

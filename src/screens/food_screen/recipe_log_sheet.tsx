@@ -7,10 +7,10 @@ import { MEAL_SLOTS } from '../../models/food_log';
 import { macroLine, typedPortions, type Recipe } from '../../models/recipe';
 import { useNotices } from '../../navigation/notices';
 import type { Navigator } from '../../navigation/page_stack';
-import { failureText, newIdempotencyKey } from '../../services/api_client';
+import { failureText } from '../../services/api_client';
 import { localISODate, mealSlotLabel } from '../../services/food_items';
 import { isTransientFailure } from '../../services/food_log_post';
-import { offlineFoodLogQueue } from '../../services/offline_food_queue';
+import { keepOnPhone, offlineFoodLogQueue } from '../../services/offline_food_queue';
 import { logRecipeServings, recipeFoodLogEntry, recipeLogBody } from '../../services/recipes';
 import { RetryKey } from '../../services/retry_key';
 import { showAppSheet } from '../../widgets/app_sheet';
@@ -39,12 +39,7 @@ function RecipeLogSheet({ recipe, close }: { recipe: Recipe; close: () => void }
       if (mounted.current) close();
     } catch (e) {
       if (isTransientFailure(e)) {
-        const queued = await offlineFoodLogQueue(roots)
-          .enqueue(recipeFoodLogEntry(recipe, portions, slot, day), newIdempotencyKey())
-          .then(
-            () => true,
-            () => false,
-          );
+        const queued = await keepOnPhone(offlineFoodLogQueue(roots), recipeFoodLogEntry(recipe, portions, slot, day));
         if (!mounted.current) return;
         notices.show(t(queued ? 'food.offline.queued' : 'food.log.notLogged'));
         if (queued) close();
