@@ -142,7 +142,7 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
           // MUI's controls set `outline: 0`; the ring must win over every one of them.
           '*:focus-visible': { outline: `${focusRing} !important`, outlineOffset: '2px' },
           ...plainButtonStyles,
-          ...restChipStyles,
+          ...restChipStyles(bodySmallColor),
           // A tab list of plain buttons in the look of MUI's full-width tabs.
           '.tervanox-tabs': { display: 'flex' },
           '.tervanox-tab': {

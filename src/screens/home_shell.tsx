@@ -11,7 +11,7 @@ import {
 import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary, lazyPage } from '../widgets/load_boundary';
-import { Hint } from '../widgets/hint';
+import { Hint, HintIconButton } from '../widgets/hint';
 import { PlainIconButton } from '../widgets/plain_button';
 import { Spinner } from '../widgets/spinner';
 import { lazy, memo, Suspense, useCallback, useMemo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
@@ -125,19 +125,12 @@ const TrainTools = memo(function TrainTools({ shown }: { shown: boolean }) {
   const gymLabel = t('more.myGym');
   return (
     <span style={{ display: shown ? 'contents' : 'none' }}>
-      <Hint title={libraryLabel}>
-        <PlainIconButton
-          aria-label={libraryLabel}
-          onClick={() => void pushTitled(nav, libraryLabel, () => lazyPage(<LazyExerciseLibrary pickMode={false} />))}
-        >
-          <MenuBookIcon />
-        </PlainIconButton>
-      </Hint>
-      <Hint title={gymLabel}>
-        <PlainIconButton aria-label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
-          <LocationCityIcon />
-        </PlainIconButton>
-      </Hint>
+      <HintIconButton label={libraryLabel} onClick={() => void pushTitled(nav, libraryLabel, () => lazyPage(<LazyExerciseLibrary pickMode={false} />))}>
+        <MenuBookIcon />
+      </HintIconButton>
+      <HintIconButton label={gymLabel} onClick={() => void pushTitled(nav, gymLabel, () => lazyPage(<LazyGymScreen />))}>
+        <LocationCityIcon />
+      </HintIconButton>
     </span>
   );
 });

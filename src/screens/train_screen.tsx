@@ -9,9 +9,8 @@ import { useShellSettle } from '../navigation/shell_settle';
 import { healthData } from '../services/health_data_service';
 import { workoutDrafts } from '../services/workout_draft_store';
 import { pushTitled } from '../widgets/app_sheet';
-import { Hint } from '../widgets/hint';
+import { HintIconButton } from '../widgets/hint';
 import { lazyPage } from '../widgets/load_boundary';
-import { PlainIconButton } from '../widgets/plain_button';
 import { openWhenLoaded, useOpenWhenLoaded } from '../widgets/open_when_loaded';
 import { AssignmentIcon, CalendarIcon, ChevronRightIcon, ListIcon } from '../widgets/svg_icons';
 import { localizedDayName } from '../utils/plan_labels';
@@ -79,16 +78,12 @@ function PlanStrip({ store, onOpenPlan, onSchedule, onPlans }: PlanStripProps) {
           <Typography sx={{ fontSize: rem(12), color: GREY }}>{t('train.activePlanHint')}</Typography>
         </Box>
       </ButtonBase>
-      <Hint title={t('train.tabSchedule')}>
-        <PlainIconButton aria-label={t('train.tabSchedule')} onClick={onSchedule}>
-          <CalendarIcon />
-        </PlainIconButton>
-      </Hint>
-      <Hint title={t('train.tabPlans')}>
-        <PlainIconButton aria-label={t('train.tabPlans')} onClick={onPlans}>
-          <ListIcon />
-        </PlainIconButton>
-      </Hint>
+      <HintIconButton label={t('train.tabSchedule')} onClick={onSchedule}>
+        <CalendarIcon />
+      </HintIconButton>
+      <HintIconButton label={t('train.tabPlans')} onClick={onPlans}>
+        <ListIcon />
+      </HintIconButton>
       <ChevronRightIcon sx={{ color: '#98A2B3' }} />
     </Box>
   );

@@ -1,4 +1,5 @@
 import Tooltip from '@mui/material/Tooltip';
+import { PlainIconButton, type PlainIconButtonProps } from './plain_button';
 import { cloneElement, useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactElement, type SyntheticEvent } from 'react';
 
 // As MUI's tooltip: a finger rests this long before the hint shows, which stays this long after.
@@ -121,5 +122,14 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
         </Tooltip>
       )}
     </>
+  );
+}
+
+/** An icon button named by its hint: the label is both its name and its tooltip. */
+export function HintIconButton({ label, ...rest }: Omit<PlainIconButtonProps, 'aria-label'> & { label: string }) {
+  return (
+    <Hint title={label}>
+      <PlainIconButton aria-label={label} {...rest} />
+    </Hint>
   );
 }

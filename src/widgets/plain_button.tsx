@@ -66,7 +66,8 @@ export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
   pressTint?: boolean;
 }
 
-function classes(...names: (string | false | undefined)[]): string {
+/** Class names, the false ones left out. */
+export function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 

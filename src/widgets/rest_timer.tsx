@@ -9,8 +9,7 @@ import { chipTargetStyle } from './chip_button';
 import { PlainButton } from './plain_button';
 import { TimerIcon, TimerOutlineIcon } from './svg_icons';
 import { rem } from '../theme_base';
-
-const RUNNING_COLOR = '#4F46E5';
+import { RUNNING_REST_COLOR } from './rest_chip_styles';
 
 export interface RestTimerButtonProps {
   controller: RestTimerController;
@@ -133,7 +132,7 @@ export function GuidedRestTimer({ seconds, onDone, onSkip }: GuidedRestTimerProp
             cy={RING / 2}
             r={r}
             fill="none"
-            stroke={RUNNING_COLOR}
+            stroke={RUNNING_REST_COLOR}
             strokeWidth={STROKE}
             strokeLinecap="round"
             strokeDasharray={circumference}

@@ -1,5 +1,6 @@
 import Box, { type BoxProps } from '@mui/material/Box';
 import { forwardRef } from 'react';
+import { classes } from './plain_button';
 
 export type SxButtonProps = Omit<BoxProps<'button'>, 'component'> & {
   /** The whole-card tap of a card, as CardActionArea lays it out. */
@@ -13,6 +14,5 @@ export type SxButtonProps = Omit<BoxProps<'button'>, 'component'> & {
  * ButtonBase's and CardActionArea's look without their per-instance work (see plain_button).
  */
 export const SxButton = forwardRef<HTMLButtonElement, SxButtonProps>(function SxButton({ className, cardAction = false, pressTint = true, ...rest }, ref) {
-  const names = ['tervanox-plain', pressTint ? 'tervanox-press' : '', cardAction ? 'tervanox-card-action' : '', className ?? ''].filter(Boolean).join(' ');
-  return <Box ref={ref} component="button" type="button" className={names} {...rest} />;
+  return <Box ref={ref} component="button" type="button" className={classes('tervanox-plain', pressTint && 'tervanox-press', cardAction && 'tervanox-card-action', className)} {...rest} />;
 });

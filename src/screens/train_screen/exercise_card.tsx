@@ -13,8 +13,8 @@ import { pastSetsFor } from '../../models/strength_math';
 import { parseDecimal } from '../../utils/numbers';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
 import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
-import { Hint } from '../../widgets/hint';
-import { PlainButton, PlainIconButton } from '../../widgets/plain_button';
+import { HintIconButton } from '../../widgets/hint';
+import { PlainButton } from '../../widgets/plain_button';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { readableShade } from '../../utils/contrast';
@@ -55,11 +55,9 @@ function Pill({ color = GREY, children, onClick }: { color?: string; children: R
 // 44 px targets whose boxes reach 4 px to each side, so the row of five keeps its width.
 function ActionButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Hint title={label}>
-      <PlainIconButton size="small" aria-label={label} onClick={onClick} style={actionStyle}>
-        {children}
-      </PlainIconButton>
-    </Hint>
+    <HintIconButton size="small" label={label} onClick={onClick} style={actionStyle}>
+      {children}
+    </HintIconButton>
   );
 }
 
