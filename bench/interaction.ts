@@ -72,16 +72,18 @@ function draftText(rows: number): string {
 
 // Event Timing from the first moment of each page; the longest entry of an interaction is its
 // tap-to-next-paint. A tap's entries can come in more than one report: pointerdown and pointerup
-// after the frame that follows the touch, the click after the frame that follows the click, which
-// is the one the confirm paints in. So a tap counts once its click was reported. Entries under
-// the API's 16 ms floor are not reported: such taps count 16.
+// after the frame that follows the touch, the click after the frame that follows the click. A
+// page that answers at the click paints in the click's frame; one that answers as the finger
+// lifts drops the click and paints in the pointerup's. So a tap counts once its click was
+// reported, or, with none, once its pointerup was and a click would long have come. Entries
+// under the API's 16 ms floor are not reported: such taps count 16.
 const OBSERVE = `
   window.__interactions = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
-      const seen = window.__interactions.get(e.interactionId) ?? { ms: 0, click: false };
-      window.__interactions.set(e.interactionId, { ms: Math.max(seen.ms, e.duration), click: seen.click || e.name === 'click' });
+      const seen = window.__interactions.get(e.interactionId) ?? { ms: 0, click: false, up: false };
+      window.__interactions.set(e.interactionId, { ms: Math.max(seen.ms, e.duration), click: seen.click || e.name === 'click', up: seen.up || e.name === 'pointerup' });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // The first paint after the sign-in form is in the page, then one task later: interactive.
@@ -127,22 +129,28 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
-type Interactions = Map<number, { ms: number; click: boolean }>;
+type Interactions = Map<number, { ms: number; click: boolean; up: boolean }>;
+
+// A click follows its pointerup within a frame or two, even at 4× CPU.
+const CLICK_WAIT_MS = 600;
 
 /**
- * Taps a point the way a finger does and waits for the interaction's click entry; without one
- * within 1.5 s (a click under 16 ms is not reported) the longest entry seen stands.
+ * Taps a point the way a finger does and waits for the interaction's click entry, or for its
+ * pointerup entry and then long enough that no click is coming; without either within 1.5 s (an
+ * entry under 16 ms is not reported) the longest entry seen stands.
  */
 async function tapAndTime(page: Page, x: number, y: number): Promise<number> {
   const seen = await page.evaluate(() => [...(window as unknown as { __interactions: Interactions }).__interactions.keys()]);
   await page.touchscreen.tap(x, y);
-  const deadline = Date.now() + 1500;
+  const tapped = Date.now();
+  const deadline = tapped + 1500;
   for (;;) {
     const fresh = await page.evaluate(
       (old) => [...(window as unknown as { __interactions: Interactions }).__interactions].filter(([id]) => !old.includes(id)).map(([, v]) => v),
       seen,
     );
     if (fresh.some((v) => v.click)) return Math.max(...fresh.map((v) => v.ms));
+    if (fresh.some((v) => v.up) && Date.now() > tapped + CLICK_WAIT_MS) return Math.max(...fresh.map((v) => v.ms));
     if (Date.now() > deadline) return fresh.length > 0 ? Math.max(...fresh.map((v) => v.ms)) : 16;
     await page.waitForTimeout(50);
   }

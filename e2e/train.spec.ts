@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInAsDemo } from './demo_sign_in';
 
-async function openTrain(page: Page): Promise<{ first: Locator; second: Locator }> {
-  await page.getByRole('button', { name: 'Train', exact: true }).click();
+async function openTrain(page: Page, by: 'click' | 'tap' = 'click'): Promise<{ first: Locator; second: Locator }> {
+  await page.getByRole('button', { name: 'Train', exact: true })[by]();
   const cards = page.getByRole('region');
   await expect(cards.first()).toBeVisible();
   return { first: cards.nth(0), second: cards.nth(1) };
@@ -120,10 +120,11 @@ test('a set confirmed just before the page is reloaded is there after the reload
   const row = setRow(first, 1);
   await row.getByRole('textbox', { name: 'KG' }).fill('72,5');
   await row.getByRole('textbox', { name: 'REPS' }).fill('6');
-  await row.getByRole('button', { name: /^Confirm/ }).click();
+  // A finger's tap, which the row answers as the finger lifts, with the reps field still focused.
+  await row.getByRole('button', { name: /^Confirm/ }).tap();
   // No wait for anything after the tap: the draft is written as the page goes.
   await page.reload();
-  ({ first } = await openTrain(page));
+  ({ first } = await openTrain(page, 'tap'));
   await expect(page.getByText('Picked up where you left off.')).toBeVisible();
   await expectSet(first, 1, '72,5', '6');
 });

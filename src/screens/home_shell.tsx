@@ -11,6 +11,7 @@ import {
 import { AppConfig } from '../config';
 import { loadableServiceUrl } from '../utils/web_address';
 import { LoadBoundary, lazyPage } from '../widgets/load_boundary';
+import { tapHandlers } from '../widgets/fast_tap';
 import { Hint, HintIconButton } from '../widgets/hint';
 import { PlainIconButton } from '../widgets/plain_button';
 import { Spinner } from '../widgets/spinner';
@@ -93,11 +94,17 @@ function NavIcon({ children }: { children: ReactNode }) {
 }
 
 // BottomNavigation gives each of its children `selected`, `value`, `showLabel` and `onChange`.
-type TabButtonProps = Omit<BottomNavigationActionProps, 'icon'> & { label: string; icon: (selected: boolean) => ReactNode };
+type TabButtonProps = Omit<BottomNavigationActionProps, 'icon' | 'onChange'> & {
+  label: string;
+  icon: (selected: boolean) => ReactNode;
+  onChange?: (event: SyntheticEvent, value: unknown) => void;
+};
 
 // Memoised: on a tab switch only the two buttons whose selection changed re-render. No ripple:
 // the indicator moving is the tap's feedback, and the ripple's frames would come before the page.
-const TabButton = memo(function TabButton({ label, icon, selected = false, ...rest }: TabButtonProps) {
+// A finger's tap switches as it lifts, not at the browser's later click.
+const TabButton = memo(function TabButton({ label, icon, selected = false, onChange, value, ...rest }: TabButtonProps) {
+  const lift = tapHandlers<HTMLButtonElement>((e) => onChange?.(e, value));
   return (
     <BottomNavigationAction
       label={label}
@@ -105,7 +112,9 @@ const TabButton = memo(function TabButton({ label, icon, selected = false, ...re
       selected={selected}
       icon={<NavIcon>{icon(selected)}</NavIcon>}
       disableRipple
+      value={value}
       {...rest}
+      {...lift}
     />
   );
 });

@@ -1,4 +1,5 @@
 import { forwardRef, type ButtonHTMLAttributes } from 'react';
+import { tapHandlers } from './fast_tap';
 
 // Buttons for the controls a page repeats by the dozen (set rows, card actions, chips): a native
 // button styled by one shared sheet, with ButtonBase's and IconButton's look. ButtonBase keeps
@@ -64,6 +65,8 @@ export const plainButtonStyles = {
 export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** A faint shade while pressed (on by default); off where the control's own change answers the tap. */
   pressTint?: boolean;
+  /** A finger's tap acts as it lifts, not at the browser's later click: for the taps a client makes set after set. */
+  tapOnLift?: boolean;
 }
 
 /** Class names, the false ones left out. */
@@ -73,10 +76,12 @@ export function classes(...names: (string | false | undefined)[]): string {
 
 /** A native button with ButtonBase's reset look. */
 export const PlainButton = forwardRef<HTMLButtonElement, PlainButtonProps>(function PlainButton(
-  { className, type = 'button', pressTint = true, ...rest },
+  { className, type = 'button', pressTint = true, tapOnLift = false, ...rest },
   ref,
 ) {
-  return <button ref={ref} type={type} className={classes('tervanox-plain', pressTint && 'tervanox-press', className)} {...rest} />;
+  const { onClick, onPointerDown, onPointerUp, onPointerCancel, onTouchEnd } = rest;
+  const lift = tapOnLift && onClick ? tapHandlers(onClick, { onPointerDown, onPointerUp, onPointerCancel, onTouchEnd }) : null;
+  return <button ref={ref} type={type} className={classes('tervanox-plain', pressTint && 'tervanox-press', className)} {...rest} {...lift} />;
 });
 
 export interface PlainIconButtonProps extends PlainButtonProps {

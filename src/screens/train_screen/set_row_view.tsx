@@ -254,6 +254,7 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
       <PlainIconButton
         className="tervanox-set-confirm"
         pressTint={false}
+        tapOnLift
         aria-label={t('train.confirmSet', { n: index + 1 })}
         onClick={() => store.confirmSet(entry, index)}
       >
