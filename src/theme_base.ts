@@ -1,6 +1,7 @@
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { GRAPHIC_CONTRAST, readableShade } from './utils/contrast';
 import { plainButtonStyles } from './widgets/plain_button';
+import { plainProgressStyles } from './widgets/plain_progress';
 import { restChipStyles } from './widgets/rest_chip_styles';
 
 export const ink = '#0F172A';
@@ -143,6 +144,7 @@ export function composeTheme(primary: string, r: TervanoxRoles): Theme {
           '*:focus-visible': { outline: `${focusRing} !important`, outlineOffset: '2px' },
           ...plainButtonStyles,
           ...restChipStyles(bodySmallColor),
+          ...plainProgressStyles(primary),
           // A tab list of plain buttons in the look of MUI's full-width tabs.
           '.tervanox-tabs': { display: 'flex' },
           '.tervanox-tab': {

@@ -28,6 +28,8 @@ export function restChipStyles(idle: string) {
       ...face(idle, 0.1),
       '&[data-running="true"]': face(RUNNING_REST_COLOR, 0.14),
     },
+    // Plain SVG: the chip redraws its icon on every tick.
+    '.tervanox-rest-icon': { width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor', fontSize: '1rem', userSelect: 'none' },
     '.tervanox-visually-hidden': {
       position: 'absolute',
       width: 1,

@@ -7,7 +7,7 @@ import { GuidedRestCountdown } from '../models/guided_rest';
 import { countdownParts, type RestTimerController } from '../models/rest_timer';
 import { chipTargetStyle } from './chip_button';
 import { PlainButton } from './plain_button';
-import { TimerIcon, TimerOutlineIcon } from './svg_icons';
+import { TIMER_OUTLINE_PATH, TIMER_PATH } from './svg_icons';
 import { rem } from '../theme_base';
 import { RUNNING_REST_COLOR } from './rest_chip_styles';
 
@@ -19,7 +19,6 @@ export interface RestTimerButtonProps {
   onRestOver: () => void;
 }
 
-const timerIconSx = { fontSize: 16 } as const;
 
 /**
  * The rest chip of an exercise card: "Rest" when idle, the countdown while resting. While it
@@ -49,7 +48,9 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
         style={chipTargetStyle}
       >
         <span className="tervanox-rest-chip" data-running={running ? 'true' : 'false'}>
-          {running ? <TimerIcon sx={timerIconSx} /> : <TimerOutlineIcon sx={timerIconSx} />}
+          <svg className="tervanox-rest-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={running ? TIMER_PATH : TIMER_OUTLINE_PATH} />
+          </svg>
           {label}
         </span>
       </PlainButton>

@@ -169,6 +169,8 @@ const ROW_STYLES = {
   [`${row} .tervanox-set-confirm`]: { ...reachStyle(40), color: CHECK_OPEN },
   [`${row} .tervanox-set-check`]: { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: rem(24), userSelect: 'none' },
   [`${confirmedRow} .tervanox-set-confirm`]: { color: CHECK_DONE },
+  // The day's "n of m sets" line under the progress bar, which changes with every confirm.
+  '.tervanox-sets-done': { margin: '4px 0 0', fontFamily, fontSize: rem(13), fontWeight: 400, color: GREY },
 } as const;
 
 /** The set rows' style sheet; the page that shows rows renders it once. */

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
+import { PlainProgress } from '../../widgets/plain_progress';
 import { Spinner } from '../../widgets/spinner';
 import { AdaptationPanel } from './adaptation_panel';
 import { ExerciseCard, FIRST_CARDS } from './exercise_card';
@@ -33,16 +33,12 @@ function SessionProgress({ store }: { store: TrainSessionStore }) {
   const key = useSyncExternalStore(store.subscribe, () => store.progressKey);
   const [done, total] = key.split('/').map(Number);
   if (total === 0) return null;
+  const label = t('train.setsDone', { done, total });
   return (
-    <Box>
-      <LinearProgress
-        variant="determinate"
-        value={(done / total) * 100}
-        aria-label={t('train.setsDone', { done, total })}
-        sx={{ height: 6, borderRadius: 3 }}
-      />
-      <Typography sx={{ mt: 0.5, fontSize: rem(13), color: GREY }}>{t('train.setsDone', { done, total })}</Typography>
-    </Box>
+    <div>
+      <PlainProgress value={(done / total) * 100} label={label} />
+      <p className="tervanox-sets-done">{label}</p>
+    </div>
   );
 }
 
