@@ -163,6 +163,8 @@ describe('Train tab: confirming sets', () => {
     // The haptic follows the paint.
     await waitFor(() => expect(haptics.calls).toEqual(['selectionClick']));
     expect(screen.getByText('1 of 12 sets done')).toBeInTheDocument();
+    const bar = screen.getByRole('progressbar', { name: '1 of 12 sets done' });
+    expect(Number(bar.getAttribute('aria-valuenow'))).toBeCloseTo(100 / 12);
 
     await a.user.type(weightField(row('Bench Press', 2)), '85');
     await a.user.click(confirmButton(row('Bench Press', 2)));
