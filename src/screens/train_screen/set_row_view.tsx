@@ -97,29 +97,29 @@ const ROW_STYLES = {
     alignItems: 'center',
     columnGap: 8,
     padding: '6px 4px 6px 8px',
-    position: 'relative',
-    isolation: 'isolate',
     borderLeft: '3px solid transparent',
     borderBottom: '1px solid #EAECF0',
     '&[data-last="true"]': { borderBottom: 'none' },
-    // The side bar and the tint are one layer that fades in and out: an opacity change the
-    // compositor animates, where a colour change would redraw the row on every frame.
-    '&::before': {
-      content: '""',
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: -3,
-      zIndex: -1,
-      pointerEvents: 'none',
-      borderLeft: `3px solid ${CONFIRMED_GREEN}`,
-      backgroundColor: alpha(CONFIRMED_GREEN, 0.08),
-      opacity: 0,
-      transition: 'opacity 280ms',
-    },
   },
-  [`${confirmedRow}::before`]: { opacity: 1 },
+  // A confirmed row's side bar and tint are one layer that fades in: an opacity change the
+  // compositor animates, where a colour change would redraw the row on every frame. Only
+  // confirmed rows carry it (a row is never unconfirmed), so the rows of a fresh session add
+  // no layers to the tab's first paint.
+  [confirmedRow]: { position: 'relative', isolation: 'isolate' },
+  [`${confirmedRow}::before`]: {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: -3,
+    zIndex: -1,
+    pointerEvents: 'none',
+    borderLeft: `3px solid ${CONFIRMED_GREEN}`,
+    backgroundColor: alpha(CONFIRMED_GREEN, 0.08),
+    animation: 'tervanox-row-confirmed 280ms',
+  },
+  '@keyframes tervanox-row-confirmed': { from: { opacity: 0 }, to: { opacity: 1 } },
   [`${row} .tervanox-set-type`]: { ...reachStyle(36), borderRadius: '50%' },
   [`${row} .tervanox-set-badge`]: {
     width: 36,
