@@ -1,5 +1,5 @@
 import { SvgIcon, type SvgIconProps } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactNode, SVGProps } from 'react';
 
 // The app's one icon module: its own icons on a 24 × 24 grid, so the app needs no icon
 // package. Line icons are strokes, their filled form paints the closed outline too.
@@ -190,14 +190,23 @@ export const BackArrowIcon = makeIcon(
 
 // Achievement badges (the celebration and the achievements grid).
 
-export const TrophyIcon = makeIcon(
-  'TrophyIcon',
+const trophyOutline = (
   <>
     <path d="M7 4h10v5a5 5 0 0 1-10 0z" />
     <path d="M7 6H4v1.5A3.5 3.5 0 0 0 7.5 11M17 6h3v1.5a3.5 3.5 0 0 1-3.5 3.5" />
     <path d="M12 14v3.5M8.5 20.5h7M9.5 20.5v-3h5v3" />
-  </>,
+  </>
 );
+export const TrophyIcon = makeIcon('TrophyIcon', trophyOutline);
+
+/** The trophy as plain SVG, sized and coloured by the page's class: the set row redraws it on every confirm. */
+export function PlainTrophyIcon(props: SVGProps<SVGSVGElement>) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" {...props}>
+      {stroked(trophyOutline)}
+    </svg>
+  );
+}
 
 export const MedalIcon = makeIcon(
   'MedalIcon',

@@ -7,7 +7,7 @@ import { bodySmallColor as GREY, fieldOutlineColor, fontFamily, ink, placeholder
 import { chipText, GRAPHIC_CONTRAST, readableShade, tintOver } from '../../utils/contrast';
 import { formatOneDecimal } from '../../utils/numbers';
 import { PlainButton, PlainIconButton } from '../../widgets/plain_button';
-import { CHECK_CIRCLE_OUTLINE_PATH, CHECK_CIRCLE_PATH, TrophyIcon } from '../../widgets/svg_icons';
+import { CHECK_CIRCLE_OUTLINE_PATH, CHECK_CIRCLE_PATH, PlainTrophyIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
 
 export const CONFIRMED_GREEN = '#12B76A';
@@ -181,6 +181,8 @@ const ROW_STYLES = {
     backgroundColor: 'transparent',
   },
   [`${row} .tervanox-set-record`]: { display: 'flex', justifyContent: 'center', color: RECORD },
+  // In px like the 20 px track it sits in.
+  [`${row} .tervanox-set-trophy`]: { width: 18, height: 18, display: 'inline-block', flexShrink: 0, userSelect: 'none' },
   [`${row} .tervanox-set-confirm`]: { ...reachStyle(40), color: CHECK_OPEN },
   [`${row} .tervanox-set-check`]: { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: rem(24), userSelect: 'none' },
   [`${confirmedRow} .tervanox-set-confirm`]: { color: CHECK_DONE },
@@ -264,7 +266,7 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
         </select>
       )}
 
-      <div className="tervanox-set-record">{row.isPersonalRecord && <TrophyIcon sx={{ fontSize: 18 }} data-testid="personal-record" />}</div>
+      <div className="tervanox-set-record">{row.isPersonalRecord && <PlainTrophyIcon className="tervanox-set-trophy" data-testid="personal-record" />}</div>
 
       {/* Not a toggle: tapping a confirmed row confirms it again with what it now holds. Its
           own change is the feedback, so it takes no shade while pressed. */}
