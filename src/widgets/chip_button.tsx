@@ -1,26 +1,7 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { rem } from '../theme_base';
-import { chipText } from '../utils/contrast';
+import { chipLook } from './chip_look';
 import { PlainButton } from './plain_button';
-
-/** The look of a chip: text in the shade of its colour that reads on its own faint tint. */
-export function chipSx(color: string, tint = 0.1) {
-  return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 0.5,
-    px: 1,
-    py: 0.5,
-    borderRadius: 2,
-    fontSize: rem(12),
-    fontWeight: 600,
-    lineHeight: 1.3,
-    color: chipText(color, tint),
-    bgcolor: alpha(color, tint),
-  } as const;
-}
 
 export interface ChipButtonProps {
   color: string;
@@ -39,7 +20,7 @@ export const chipTargetStyle = { minHeight: 44, minWidth: 44, borderRadius: 20 }
 export function ChipButton({ color, tint, onClick, label, disabled, children }: ChipButtonProps) {
   return (
     <PlainButton onClick={onClick} aria-label={label} disabled={disabled} style={chipTargetStyle}>
-      <Box component="span" sx={chipSx(color, tint)}>
+      <Box component="span" sx={chipLook(color, tint)}>
         {children}
       </Box>
     </PlainButton>

@@ -18,7 +18,8 @@ import { PlainButton } from '../../widgets/plain_button';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { readableShade } from '../../utils/contrast';
-import { ChipButton, chipSx } from '../../widgets/chip_button';
+import { ChipButton } from '../../widgets/chip_button';
+import { chipLook } from '../../widgets/chip_look';
 import { useSessionTools } from './session_tools_view';
 import { rowColumns, SetRowView } from './set_row_view';
 import type { TrainSessionStore } from './train_session_store';
@@ -46,7 +47,7 @@ function Pill({ color = GREY, children, onClick }: { color?: string; children: R
       {children}
     </ChipButton>
   ) : (
-    <Box component="span" sx={chipSx(color)}>
+    <Box component="span" sx={chipLook(color)}>
       {children}
     </Box>
   );
