@@ -7,7 +7,7 @@ import { GuidedRestCountdown } from '../models/guided_rest';
 import { countdownParts, type RestTimerController } from '../models/rest_timer';
 import { chipTargetStyle } from './chip_button';
 import { PlainButton } from './plain_button';
-import { TIMER_OUTLINE_PATH, TIMER_PATH } from './svg_icons';
+import { PlainPathIcon, TIMER_OUTLINE_PATH, TIMER_PATH } from './svg_icons';
 import { rem } from '../theme_base';
 import { RUNNING_REST_COLOR } from './rest_chip_styles';
 
@@ -48,9 +48,7 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
         style={chipTargetStyle}
       >
         <span className="tervanox-rest-chip" data-running={running ? 'true' : 'false'}>
-          <svg className="tervanox-rest-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={running ? TIMER_PATH : TIMER_OUTLINE_PATH} />
-          </svg>
+          <PlainPathIcon className="tervanox-rest-icon" d={running ? TIMER_PATH : TIMER_OUTLINE_PATH} />
           {label}
         </span>
       </PlainButton>

@@ -7,7 +7,7 @@ import { bodySmallColor as GREY, fieldOutlineColor, fontFamily, ink, placeholder
 import { chipText, GRAPHIC_CONTRAST, readableShade, tintOver } from '../../utils/contrast';
 import { formatOneDecimal } from '../../utils/numbers';
 import { PlainButton, PlainIconButton } from '../../widgets/plain_button';
-import { CHECK_CIRCLE_OUTLINE_PATH, CHECK_CIRCLE_PATH, PlainTrophyIcon } from '../../widgets/svg_icons';
+import { CHECK_CIRCLE_OUTLINE_PATH, CHECK_CIRCLE_PATH, PlainPathIcon, PlainTrophyIcon } from '../../widgets/svg_icons';
 import type { TrainSessionStore } from './train_session_store';
 
 export const CONFIRMED_GREEN = '#12B76A';
@@ -277,9 +277,7 @@ function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLas
         aria-label={t('train.confirmSet', { n: index + 1 })}
         onClick={() => store.confirmSet(entry, index)}
       >
-        <svg className="tervanox-set-check" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={confirmed ? CHECK_CIRCLE_PATH : CHECK_CIRCLE_OUTLINE_PATH} />
-        </svg>
+        <PlainPathIcon className="tervanox-set-check" d={confirmed ? CHECK_CIRCLE_PATH : CHECK_CIRCLE_OUTLINE_PATH} />
       </PlainIconButton>
     </div>
   );
