@@ -36,11 +36,11 @@ export interface TapHandlers<T extends HTMLElement> {
 
 /**
  * Handlers that run `act` on a touch tap's lift, or on the click of anything else, once per
- * tap. The other handlers given are called as well.
+ * tap. The control's own pointer and touch handlers given are called as well.
  */
 export function tapHandlers<T extends HTMLElement>(
   act: (e: ReactMouseEvent<T>) => void,
-  own: Partial<TapHandlers<T>> = {},
+  own: Partial<Omit<TapHandlers<T>, 'onClick'>> = {},
 ): TapHandlers<T> {
   return {
     onPointerDown: (e) => {
@@ -61,7 +61,7 @@ export function tapHandlers<T extends HTMLElement>(
       pressed.delete(el);
       if (!press || press.id !== e.pointerId || e.defaultPrevented) return;
       if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > TAP_SLOP_PX || e.timeStamp - press.at > TAP_MAX_MS) return;
-      if ((el as unknown as { disabled?: boolean }).disabled) return;
+      if (el.matches(':disabled')) return;
       tapped.set(el, e.timeStamp);
       // The click would have moved focus here, closing the keyboard of a field being typed in.
       if (isTextEntry(document.activeElement)) el.focus({ preventScroll: true });
@@ -73,7 +73,6 @@ export function tapHandlers<T extends HTMLElement>(
       if (tapped.has(e.currentTarget) && e.cancelable) e.preventDefault();
     },
     onClick: (e) => {
-      own.onClick?.(e);
       const el = e.currentTarget;
       const at = tapped.get(el);
       if (at !== undefined) {

@@ -105,7 +105,6 @@ function FinishSection({ store }: { store: TrainSessionStore }) {
 
 // The session's first cards are made and painted before the others: the tab opened right after
 // sign-in shows its top without waiting for every card.
-
 function useShownExercises(exercises: ExerciseEntry[]): ExerciseEntry[] {
   // Once every card was made, later lists (an exercise added, a reload) show whole at once.
   const [allMade, setAllMade] = useState(false);
