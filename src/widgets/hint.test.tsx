@@ -16,6 +16,18 @@ function pointer(type: 'pointerover' | 'pointerout', el: Element, pointerType: s
   fireEvent(el, e);
 }
 
+/** A button named and hinted by `title`; the button. */
+function renderHinted(title: string): HTMLElement {
+  render(
+    <Hint title={title}>
+      <button type="button" aria-label={title}>
+        {title[0]}
+      </button>
+    </Hint>,
+  );
+  return screen.getByRole('button', { name: title });
+}
+
 describe('Hint', () => {
   it('names an unnamed control from the start and keeps a name the control has', () => {
     render(
@@ -38,14 +50,7 @@ describe('Hint', () => {
   });
 
   it('shows on a hover of a mouse, not on the mouse events a tap sends', async () => {
-    render(
-      <Hint title="History">
-        <button type="button" aria-label="History">
-          h
-        </button>
-      </Hint>,
-    );
-    const button = screen.getByRole('button', { name: 'History' });
+    const button = renderHinted('History');
     pointer('pointerover', button, 'touch');
     fireEvent.mouseOver(button);
     expect(screen.queryByRole('tooltip')).toBeNull();
@@ -62,14 +67,7 @@ describe('Hint', () => {
 
   it('shows after a long press, not after a tap or a scroll', () => {
     vi.useFakeTimers();
-    render(
-      <Hint title="Plate calculator">
-        <button type="button" aria-label="Plate calculator">
-          p
-        </button>
-      </Hint>,
-    );
-    const button = screen.getByRole('button', { name: 'Plate calculator' });
+    const button = renderHinted('Plate calculator');
     fireEvent.touchStart(button);
     fireEvent.touchEnd(button);
     act(() => void vi.advanceTimersByTime(1000));

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CircularProgress, LinearProgress, Typography } from '@mui/material';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoots, useT } from '../../app_context';
 import { fractionReached, type HomeDashboard, type NextWorkoutSummary, type NutritionToday } from '../../models/home_feed';
 import { useNotices } from '../../navigation/notices';
@@ -12,7 +12,7 @@ import { formatWhole } from '../../utils/numbers';
 import { localizedDayName } from '../../utils/plan_labels';
 import { ChipButton } from '../../widgets/chip_button';
 import { Hint } from '../../widgets/hint';
-import { SxButton } from '../../widgets/sx_button';
+import { SxButton, type SxButtonProps } from '../../widgets/sx_button';
 import { PlayIcon, PlusIcon, WaterDropIcon } from '../../widgets/svg_icons';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -31,6 +31,17 @@ function HeroChip({ text }: { text: string }) {
 }
 
 /** The next plan day, with the play button that starts the guided workout on Train. */
+/** A round icon button in fill colours of its own, named by its hint. */
+function FilledIconButton({ label, onClick, sx, children }: { label: string; onClick: () => void; sx: SxButtonProps['sx']; children: ReactNode }) {
+  return (
+    <Hint title={label}>
+      <SxButton className="tervanox-icon-button" aria-label={label} onClick={onClick} sx={sx}>
+        {children}
+      </SxButton>
+    </Hint>
+  );
+}
+
 export function NextWorkoutCard({ next, workoutsThisWeek, onOpenTrain, onStartGuided }: { next: NextWorkoutSummary | null; workoutsThisWeek: number; onOpenTrain: () => void; onStartGuided: () => void }) {
   const t = useT();
   if (next === null) {
@@ -56,16 +67,13 @@ export function NextWorkoutCard({ next, workoutsThisWeek, onOpenTrain, onStartGu
         </Typography>
         <HeroChip text={t('home.exercisesLoggedSummary', { count: next.exerciseCount, loggedCount: workoutsThisWeek })} />
       </SxButton>
-      <Hint title={startLabel}>
-        <SxButton
-          className="tervanox-icon-button"
-          aria-label={startLabel}
-          onClick={onStartGuided}
-          sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, bgcolor: '#FFFFFF', color: '#4338CA', '&:hover': { bgcolor: '#EEF2FF' } }}
-        >
-          <PlayIcon sx={{ fontSize: 32 }} />
-        </SxButton>
-      </Hint>
+      <FilledIconButton
+        label={startLabel}
+        onClick={onStartGuided}
+        sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, bgcolor: '#FFFFFF', color: '#4338CA', '&:hover': { bgcolor: '#EEF2FF' } }}
+      >
+        <PlayIcon sx={{ fontSize: 32 }} />
+      </FilledIconButton>
     </Card>
   );
 }
@@ -144,16 +152,13 @@ export function NutritionTodayCard({ dashboard, onOpenFood, onReload }: { dashbo
             <MacroLine label={t('home.nutrition.fatShort')} eaten={n.fat} target={n.targets.fat} />
           </Box>
         </SxButton>
-        <Hint title={addLabel}>
-          <SxButton
-            className="tervanox-icon-button"
-            aria-label={addLabel}
-            onClick={onOpenFood}
-            sx={{ mt: 1, width: 44, height: 44, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
-          >
-            <PlusIcon />
-          </SxButton>
-        </Hint>
+        <FilledIconButton
+          label={addLabel}
+          onClick={onOpenFood}
+          sx={{ mt: 1, width: 44, height: 44, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+        >
+          <PlusIcon />
+        </FilledIconButton>
       </Box>
       {context.moduleEnabled('water') && (
         <Box onClick={onOpenFood} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 0.5, cursor: 'pointer' }}>
