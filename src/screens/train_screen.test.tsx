@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { TervanoxApp } from '../app';
@@ -223,6 +223,18 @@ describe('Train tab: confirming sets', () => {
     expect(repsField(row('Overhead Press', 4)).placeholder).toBe('8-10');
     await a.user.click(confirmButton(row('Overhead Press', 4)));
     expect([weightField(row('Overhead Press', 4)).value, repsField(row('Overhead Press', 4)).value]).toEqual(['40', '8']);
+  });
+
+  it('hides the warm-up chip once a set is confirmed, after the confirm, and its last frame adds nothing', async () => {
+    await openTrain();
+    const ohp = card('Overhead Press');
+    fireEvent.click(confirmButton(row('Overhead Press', 1)));
+    expect(row('Overhead Press', 1)).toHaveAttribute('data-confirmed', 'true');
+    // Still drawn until the confirm has been painted; a tap on it then must not put warm-ups in.
+    fireEvent.click(within(ohp).getByRole('button', { name: 'Add warm-up sets' }));
+    await waitFor(() => expect(within(ohp).queryByRole('button', { name: 'Add warm-up sets' })).toBeNull());
+    expect(within(ohp).getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual(['SET 1']);
+    expect(weightField(row('Overhead Press', 1)).value).toBe('40');
   });
 
   it('cycles the set type from the badge', async () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
 import { machineLabel } from '../../models/gym_machine';
 import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
@@ -10,6 +10,7 @@ import { useNavigator } from '../../navigation/page_stack';
 import { catalogueKey } from '../../models/exercise_how_to';
 import { canonicalMuscleGroups } from '../../models/muscle_taxonomy';
 import { pastSetsFor } from '../../models/strength_math';
+import { afterNextPaint } from '../../utils/after_paint';
 import { parseDecimal } from '../../utils/numbers';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
 import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
@@ -66,15 +67,41 @@ function ActionButton({ label, onClick, children }: { label: string; onClick: ()
 function WarmupChip({ store, entry }: { store: TrainSessionStore; entry: ExerciseEntry }) {
   const t = useT();
   const shown = useSyncExternalStore(store.subscribe, () => store.canSuggestWarmup(entry));
-  if (!shown) return null;
+  const lingering = useLingerAfterConfirm(shown, entry);
+  if (!shown && !lingering) return null;
   return (
     <Box sx={{ px: 1.5 }}>
-      <ChipButton color={WARMUP} onClick={() => store.addWarmupSets(entry)}>
+      {/* A tap on the chip in its last frame adds nothing: the exercise has begun. */}
+      <ChipButton color={WARMUP} onClick={() => store.canSuggestWarmup(entry) && store.addWarmupSets(entry)}>
         <FlameIcon sx={{ fontSize: 16 }} />
         {t('train.addWarmupSets')}
       </ChipButton>
     </Box>
   );
+}
+
+/**
+ * True for the one frame after a confirmed set hid the chip: the chip goes once the confirm has
+ * been painted. Its card shrinking moves every card below, which then repaints; the tap's own
+ * frame (the row, the progress line) need not wait for that.
+ */
+function useLingerAfterConfirm(shown: boolean, entry: ExerciseEntry): boolean {
+  const [wasShown, setWasShown] = useState(shown);
+  const [lingering, setLingering] = useState(false);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    // Warm-up rows put in move the cards anyway: the chip goes with them.
+    setLingering(!shown && entry.sets.some((r) => r.confirmed));
+  }
+  useEffect(() => {
+    if (!lingering) return;
+    let live = true;
+    afterNextPaint(() => live && setLingering(false));
+    return () => {
+      live = false;
+    };
+  }, [lingering]);
+  return lingering;
 }
 
 // The first row's weight field as typed or pre-filled, else the plan's target.
