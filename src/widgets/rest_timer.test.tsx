@@ -117,6 +117,37 @@ describe('RestTimerButton', () => {
     expect(haptics.calls).toEqual(['mediumImpact']);
   });
 
+  it('shows the seconds left, as its name says them, through ticks, redraws of its card, a restart and a skip', () => {
+    const controller = new RestTimerController();
+    const card = (seconds: number) => (
+      <TranslatorContext.Provider value={t}>
+        <RestTimerButton controller={controller} seconds={seconds} onRestOver={feedback.restOver} />
+      </TranslatorContext.Provider>
+    );
+    const { rerender } = render(card(90));
+    fireEvent.click(chip('Rest'));
+    wait(10_000);
+    expect(chip('1:20')).toHaveTextContent(/^1:20$/);
+    rerender(card(60));
+    expect(chip('1:20')).toHaveTextContent(/^1:20$/);
+    wait(1000);
+    expect(chip('1:19')).toHaveTextContent(/^1:19$/);
+    act(() => controller.start(90, feedback.restOver));
+    expect(chip('1:30')).toHaveTextContent(/^1:30$/);
+    rerender(card(90));
+    wait(2000);
+    rerender(card(60));
+    expect(chip('1:28')).toHaveTextContent(/^1:28$/);
+    fireEvent.click(chip('1:28'));
+    expect(chip('Rest')).toHaveTextContent(/^Rest$/);
+    expect(chip('Rest')).not.toHaveAttribute('aria-label');
+    // Started by hand again: the card's current rest.
+    fireEvent.click(chip('Rest'));
+    expect(chip('1:00')).toHaveTextContent(/^1:00$/);
+    wait(1000);
+    expect(chip('0:59')).toHaveTextContent(/^0:59$/);
+  });
+
   it('stays right when ticks come late, as after the app was in the background', () => {
     const controller = showChip(90);
     act(() => controller.start(90, feedback.restOver));

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -26,11 +26,27 @@ export interface RestTimerButtonProps {
  */
 export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerButtonProps) {
   const t = useT();
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // Redrawn when a rest starts or ends. The ticks between write their seconds in place (below):
+  // a redraw a second for every running rest was a render and commit of the whole path down to
+  // the chip, and a long session runs a rest on every card it went through.
+  const running = useSyncExternalStore(controller.subscribe, () => controller.remainingSeconds >= 1);
   const remaining = controller.remainingSeconds;
-  const running = remaining >= 1;
   const time = t.dynamic('restTimer.countdown', countdownParts(remaining));
   const label = running ? time : t.dynamic('restTimer.rest');
+  const button = useRef<HTMLButtonElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (!running) return;
+    const write = () => {
+      // The last tick's redraw writes "Rest".
+      if (controller.remainingSeconds < 1) return;
+      const now = t.dynamic('restTimer.countdown', countdownParts(controller.remainingSeconds));
+      if (text.current) text.current.textContent = now;
+      button.current?.setAttribute('aria-label', t('restTimer.skipChip', { time: now }));
+    };
+    write();
+    return controller.subscribe(write);
+  }, [controller, running, t]);
 
   // Said once on each change between idle and running, not on every tick.
   const [wasRunning, setWasRunning] = useState(running);
@@ -43,13 +59,14 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
   return (
     <>
       <PlainButton
+        ref={button}
         onClick={() => (running ? controller.skip() : controller.start(seconds, onRestOver))}
         aria-label={running ? t('restTimer.skipChip', { time }) : undefined}
         style={chipTargetStyle}
       >
         <span className="tervanox-rest-chip" data-running={running ? 'true' : 'false'}>
           <PlainPathIcon className="tervanox-rest-icon" d={running ? TIMER_PATH : TIMER_OUTLINE_PATH} />
-          {label}
+          <span ref={text}>{label}</span>
         </span>
       </PlainButton>
       <span role="status" aria-live="polite" className="tervanox-visually-hidden">
