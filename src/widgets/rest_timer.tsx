@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExtern
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useRoots, useT } from '../app_context';
+import { useRoots, useT, type Translator } from '../app_context';
 import { GuidedRestCountdown } from '../models/guided_rest';
 import { countdownParts, type RestTimerController } from '../models/rest_timer';
 import { chipTargetStyle } from './chip_button';
@@ -20,6 +20,11 @@ export interface RestTimerButtonProps {
 }
 
 
+/** "1:30": the time left of a rest, as both rest countdowns show it. */
+function countdownText(t: Translator, seconds: number): string {
+  return t.dynamic('restTimer.countdown', countdownParts(seconds));
+}
+
 /**
  * The rest chip of an exercise card: "Rest" when idle, the countdown while resting. While it
  * runs its name says that a tap skips it; a polite live region says when a rest starts and ends.
@@ -31,7 +36,7 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
   // the chip, and a long session runs a rest on every card it went through.
   const running = useSyncExternalStore(controller.subscribe, () => controller.remainingSeconds >= 1);
   const remaining = controller.remainingSeconds;
-  const time = t.dynamic('restTimer.countdown', countdownParts(remaining));
+  const time = countdownText(t, remaining);
   const label = running ? time : t.dynamic('restTimer.rest');
   const button = useRef<HTMLButtonElement>(null);
   const text = useRef<HTMLSpanElement>(null);
@@ -40,7 +45,7 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
     const write = () => {
       // The last tick's redraw writes "Rest".
       if (controller.remainingSeconds < 1) return;
-      const now = t.dynamic('restTimer.countdown', countdownParts(controller.remainingSeconds));
+      const now = countdownText(t, controller.remainingSeconds);
       if (text.current) text.current.textContent = now;
       button.current?.setAttribute('aria-label', t('restTimer.skipChip', { time: now }));
     };
@@ -131,7 +136,7 @@ export function GuidedRestTimer({ seconds, onDone, onSkip }: GuidedRestTimerProp
     redraw();
   };
   const remaining = countdown.remainingMs(now);
-  const time = t.dynamic('restTimer.countdown', countdownParts(Math.ceil(remaining / 1000)));
+  const time = countdownText(t, Math.ceil(remaining / 1000));
   const r = (RING - STROKE) / 2;
   const circumference = 2 * Math.PI * r;
 
