@@ -10,13 +10,15 @@ interface At {
   y?: number;
   ms?: number;
   pointerType?: string;
+  /** A click's press count: 1 from a finger or a mouse, 0 from a keyboard or a screen reader. */
+  detail?: number;
 }
 
 // jsdom's events lack the pointer's fields and a settable time: give them as the browser would
 // (never 0, which React takes for a missing time).
-function send(el: Element, type: string, { x = 10, y = 10, ms = 1, pointerType = 'touch' }: At = {}): boolean {
+function send(el: Element, type: string, { x = 10, y = 10, ms = 1, pointerType = 'touch', detail = 1 }: At = {}): boolean {
   const e = new Event(type, { bubbles: true, cancelable: true });
-  for (const [key, value] of Object.entries({ pointerType, pointerId: 1, isPrimary: true, clientX: x, clientY: y, timeStamp: ms })) {
+  for (const [key, value] of Object.entries({ pointerType, pointerId: 1, isPrimary: true, clientX: x, clientY: y, timeStamp: ms, detail })) {
     Object.defineProperty(e, key, { value });
   }
   return fireEvent(el, e);
@@ -65,6 +67,13 @@ describe('a button that acts as the finger lifts', () => {
     expect(onClick).not.toHaveBeenCalled();
     send(button, 'click', { ms: (up.ms ?? 0) + 50 });
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("acts on a keyboard press right after a tap: only the tap's own click is dropped", () => {
+    const { onClick, button } = setup();
+    finger(button, { ms: 100 }, { ms: 180 });
+    send(button, 'click', { ms: 400, detail: 0 });
+    expect(onClick).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing for a touch the browser cancelled', () => {

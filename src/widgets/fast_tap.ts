@@ -75,7 +75,9 @@ export function tapHandlers<T extends HTMLElement>(
     onClick: (e) => {
       const el = e.currentTarget;
       const at = tapped.get(el);
-      if (at !== undefined) {
+      // Only a pointer's click can be the tap's own (its detail counts the presses); a keyboard's
+      // or an assistive click (detail 0) right after a tap is a press of its own.
+      if (at !== undefined && e.detail > 0) {
         tapped.delete(el);
         if (e.timeStamp - at < CLICK_AFTER_TAP_MS) return;
       }
