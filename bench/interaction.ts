@@ -89,7 +89,12 @@ const OBSERVE = `
   // The first paint after the sign-in form is in the page, then one task later: interactive.
   window.__formReady = null;
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('input[type="password"]')) return;
+    if (!document.querySelector('input[type="password"]')) {
+      // A signed-in page never shows the form: the watch ends with the tabs' navigation, or it
+      // would search the page on every change of the session measured after it.
+      if (document.querySelector('nav')) watch.disconnect();
+      return;
+    }
     watch.disconnect();
     requestAnimationFrame(() => setTimeout(() => { window.__formReady = performance.now(); }, 0));
   });
