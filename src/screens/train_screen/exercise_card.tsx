@@ -66,7 +66,7 @@ function ActionButton({ label, onClick, children }: { label: string; onClick: ()
 // Its own subscriber: a confirmed set or a new type hides it without redrawing the card.
 function WarmupChip({ store, entry }: { store: TrainSessionStore; entry: ExerciseEntry }) {
   const t = useT();
-  const shown = useSyncExternalStore(store.subscribe, () => store.canSuggestWarmup(entry));
+  const shown = useSyncExternalStore(store.subscribeEntry(entry), () => store.canSuggestWarmup(entry));
   const lingering = useLingerAfterConfirm(shown, entry);
   if (!shown && !lingering) return null;
   return (
@@ -122,7 +122,7 @@ function ExerciseCardImpl({ store, entry, index, registerCard }: ExerciseCardPro
   // The sheets a card opens load on the tap, not with the Train tab.
   const openLoaded = useOpenWhenLoaded();
   const theme = useTheme();
-  useSyncExternalStore(store.subscribe, () => store.entryVersion(entry));
+  useSyncExternalStore(store.subscribeEntry(entry), () => store.entryVersion(entry));
 
   const tools = useSessionTools();
   const editNote = () => void tools?.editRoutineNote(entry);

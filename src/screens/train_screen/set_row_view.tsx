@@ -203,7 +203,7 @@ function rowSnapshot(store: TrainSessionStore, entry: ExerciseEntry, row: SetRow
 
 function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLast }: SetRowViewProps) {
   const t = useT();
-  useSyncExternalStore(store.subscribe, () => rowSnapshot(store, entry, row, index));
+  useSyncExternalStore(store.subscribeEntry(entry), () => rowSnapshot(store, entry, row, index));
   const weightHint = entry.effectiveWeightHint(index);
   const repsHint = entry.effectiveRepsHint(index);
   const confirmed = row.confirmed;

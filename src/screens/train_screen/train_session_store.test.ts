@@ -273,6 +273,45 @@ describe('draft writes that fail', () => {
   });
 });
 
+describe('the views of one exercise', () => {
+  it('are told of their own exercise and of the frame, not of another exercise', async () => {
+    const { store } = makeStore({
+      '/api/client/dashboard': day(['A', 'B'].map((n) => ({ name: n, sets: 2, reps: '10', rest_seconds: 0, target_weight: 20 }))),
+    });
+    stores.push(store);
+    await store.load();
+    const [a, b] = store.exercises;
+    // The same function each time, or the view would subscribe again on every render.
+    expect(store.subscribeEntry(a)).toBe(store.subscribeEntry(a));
+    const told = { a: 0, b: 0, all: 0 };
+    const off = [
+      store.subscribeEntry(a)(() => told.a++),
+      store.subscribeEntry(b)(() => told.b++),
+      store.subscribe(() => told.all++),
+    ];
+    const steps: Array<[string, () => void, { a: number; b: number }]> = [
+      ['a weight typed in A', () => store.setWeight(a.sets[1], '22,5'), { a: 1, b: 0 }],
+      ['a set of B confirmed', () => store.confirmSet(b, 0), { a: 0, b: 1 }],
+      ["A's RPE column shown", () => store.toggleRpe(a), { a: 1, b: 0 }],
+      ["a note on B's sets", () => store.setExerciseNotes(b, 'slow'), { a: 0, b: 1 }],
+      // Warm-up rows move the cards below: a change of the frame.
+      ['warm-ups put into A', () => store.addWarmupSets(a), { a: 1, b: 1 }],
+      ['an exercise added', () => store.appendExercise('C'), { a: 1, b: 1 }],
+      ['everything redrawn', () => store.refreshAll(), { a: 1, b: 1 }],
+    ];
+    for (const [what, step, expected] of steps) {
+      Object.assign(told, { a: 0, b: 0, all: 0 });
+      step();
+      expect({ what, a: told.a > 0 ? 1 : 0, b: told.b > 0 ? 1 : 0 }).toEqual({ what, ...expected });
+      // The tab's own listeners hear every change, as before.
+      expect(told.all).toBeGreaterThan(0);
+    }
+    for (const o of off) o();
+    store.setWeight(a.sets[1], '25');
+    expect(told.a).toBe(1);
+  });
+});
+
 describe('a confirmed set before and after the paint', () => {
   function pausedStore() {
     const paints: Array<() => void> = [];

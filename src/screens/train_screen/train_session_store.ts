@@ -20,7 +20,7 @@ import { fetchTrainReplies } from '../../services/train_replies';
 import { logWorkout, quietly, type TrainLiveActivity, type TrainWatchLink } from '../../services/workout_logger';
 import type { WorkoutDraftStore } from '../../services/workout_draft_store';
 import { afterNextPaint } from '../../utils/after_paint';
-import { ChangeNotifier } from '../../utils/notifier';
+import { Broadcast, ChangeNotifier } from '../../utils/notifier';
 
 export type { TrainLiveActivity, TrainWatchLink };
 
@@ -75,7 +75,9 @@ function freshLogAttempt(): LogAttempt {
  * Views subscribe with a selector: `viewVersion` moves on changes of the frame (load,
  * entry list, submit), `entryVersion(e)` on changes of one exercise's card (notes, the RPE
  * column, rows added), `rowVersion(r)` on changes of one row, so confirming a set redraws
- * that row, the row below it when its hints change, and the progress line.
+ * that row, the row below it when its hints change, and the progress line. The views of one
+ * exercise (its card and rows) subscribe through `subscribeEntry`: a change of one exercise
+ * asks only its own views again, not every row of a long session.
  */
 export class TrainSessionStore extends ChangeNotifier {
   nextWorkout: PlanDay | null = null;
@@ -107,6 +109,7 @@ export class TrainSessionStore extends ChangeNotifier {
   private _viewVersion = 0;
   private readonly _entryVersions = new WeakMap<ExerciseEntry, number>();
   private readonly _rowVersions = new WeakMap<SetRow, number>();
+  private readonly entryChannels = new WeakMap<ExerciseEntry, Broadcast<void>>();
   private _loadSeq = 0;
   private readinessSeq = 0;
   private _disposed = false;
@@ -178,6 +181,24 @@ export class TrainSessionStore extends ChangeNotifier {
     return this._rowVersions.get(row) ?? 0;
   }
 
+  /**
+   * The subscribe of `entry`'s views: told on changes of that exercise or of its rows and on
+   * every change of the frame. The same function for the same entry, as `useSyncExternalStore`
+   * wants.
+   */
+  subscribeEntry(entry: ExerciseEntry): (listener: () => void) => () => void {
+    let channel = this.entryChannels.get(entry);
+    if (!channel) {
+      channel = new Broadcast<void>();
+      this.entryChannels.set(entry, channel);
+    }
+    return channel.subscribe;
+  }
+
+  private tellEntry(entry: ExerciseEntry | undefined): void {
+    if (entry) this.entryChannels.get(entry)?.emit();
+  }
+
   /** "done/total" over all rows; a string so a selector can compare it cheaply. */
   get progressKey(): string {
     const { done, total } = this.progress();
@@ -202,18 +223,21 @@ export class TrainSessionStore extends ChangeNotifier {
   private changedView(): void {
     this._viewVersion++;
     this.notifyListeners();
+    for (const e of this.exercises) this.tellEntry(e);
   }
 
   // One row's values: that row redraws (and the rows whose hints it gives), not its card.
   private changedRow(row: SetRow): void {
     this._rowVersions.set(row, this.rowVersion(row) + 1);
     this.notifyListeners();
+    this.tellEntry(this.exercises.find((e) => e.sets.includes(row)));
   }
 
   private changedEntry(entry: ExerciseEntry, ...rows: SetRow[]): void {
     this._entryVersions.set(entry, this.entryVersion(entry) + 1);
     for (const r of rows) this._rowVersions.set(r, this.rowVersion(r) + 1);
     this.notifyListeners();
+    this.tellEntry(entry);
   }
 
   /** Redraw after the guided workout or another editor changed the shared entries. */
