@@ -312,6 +312,25 @@ describe('the views of one exercise', () => {
   });
 });
 
+describe('the setup note of an exercise', () => {
+  it('redraws every card of that exercise, not only the one it was written on', async () => {
+    const { store } = makeStore({
+      '/api/client/dashboard': day(['Squat', 'Bench Press', 'Squat'].map((n) => ({ name: n, sets: 1, reps: '5', rest_seconds: 0 }))),
+    });
+    stores.push(store);
+    await store.load();
+    const [first, bench, second] = store.exercises;
+    const told = { second: 0, bench: 0 };
+    store.subscribeEntry(second)(() => told.second++);
+    store.subscribeEntry(bench)(() => told.bench++);
+    const before = [store.entryVersion(second), store.entryVersion(bench)];
+    store.setRoutineNote(first, 'Seat on 4');
+    expect(store.routineNotes.get('squat')).toBe('Seat on 4');
+    expect([store.entryVersion(second) > before[0], told.second > 0]).toEqual([true, true]);
+    expect([store.entryVersion(bench), told.bench]).toEqual([before[1], 0]);
+  });
+});
+
 describe('a confirmed set before and after the paint', () => {
   function pausedStore() {
     const paints: Array<() => void> = [];

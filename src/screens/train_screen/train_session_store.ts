@@ -505,7 +505,8 @@ export class TrainSessionStore extends ChangeNotifier {
     if (note === '') notes.delete(key);
     else notes.set(key, note);
     this.routineNotes = notes;
-    this.changedEntry(entry);
+    // Every card of the exercise shows its note: a day may hold the same exercise twice.
+    for (const e of this.exercises) if (e === entry || catalogueKey(e.name) === key) this.changedEntry(e);
   }
 
   /** The freeform workout was kept as a routine: its button goes. */
