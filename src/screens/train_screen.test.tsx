@@ -158,8 +158,9 @@ describe('Train tab: confirming sets', () => {
     expect(repsField(row('Bench Press', 1)).value).toBe('8');
     expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
     expect(within(row('Bench Press', 1)).queryByTestId('personal-record')).toBeNull();
-    // A set outside a superset starts the exercise's rest (read before a busy machine's wait below).
-    expect(within(card('Bench Press')).getByRole('button', { name: /^Rest (2:00|1:59), skip$/ })).toBeInTheDocument();
+    // A set outside a superset starts the exercise's rest, shown once the confirm is painted
+    // (read before a busy machine's wait below).
+    expect(await within(card('Bench Press')).findByRole('button', { name: /^Rest (2:00|1:59), skip$/ })).toBeInTheDocument();
     // The haptic follows the paint.
     await waitFor(() => expect(haptics.calls).toEqual(['selectionClick']));
     expect(screen.getByText('1 of 12 sets done')).toBeInTheDocument();
@@ -200,7 +201,7 @@ describe('Train tab: confirming sets', () => {
 
     await a.user.click(confirmButton(row('Lateral Raise', 1)));
     expect(weightField(row('Lateral Raise', 1)).value).toBe('8');
-    expect(within(raise).getByRole('button', { name: /^Rest 0:4[45], skip$/ })).toBeInTheDocument();
+    expect(await within(raise).findByRole('button', { name: /^Rest 0:4[45], skip$/ })).toBeInTheDocument();
     expect(within(dips).getByRole('button', { name: 'Rest' })).toBeInTheDocument();
   });
 

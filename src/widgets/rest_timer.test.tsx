@@ -85,9 +85,31 @@ describe('RestTimerButton', () => {
     expect(status).toHaveTextContent(/^Rest over$/);
   });
 
+  it('shows a rest started by a confirmed set once that tap is painted, and its own tap and the end at once', () => {
+    const controller = showChip(90);
+    act(() => controller.start(90, feedback.restOver));
+    // The confirm's frame: the chip is still idle.
+    expect(chip('Rest')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('');
+    wait(100);
+    expect(chip('1:30')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(/^Rest started: 1:30$/);
+    fireEvent.click(chip('1:30'));
+    expect(chip('Rest')).toBeInTheDocument();
+    fireEvent.click(chip('Rest'));
+    expect(chip('1:30')).toBeInTheDocument();
+    // A rest that ends before its start was shown never shows as running.
+    act(() => controller.skip());
+    act(() => controller.start(90, feedback.restOver));
+    act(() => controller.skip());
+    wait(100);
+    expect(chip('Rest')).toBeInTheDocument();
+  });
+
   it('skips a running rest when tapped, without a haptic', () => {
     const controller = showChip(90);
     act(() => controller.start(600, feedback.restOver));
+    wait(100);
     expect(chip('10:00')).toBeInTheDocument();
     fireEvent.click(chip('10:00'));
     expect(chip('Rest')).toBeInTheDocument();

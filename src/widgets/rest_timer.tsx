@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import { GuidedRestCountdown } from '../models/guided_rest';
 import { countdownParts, type RestTimerController } from '../models/rest_timer';
 import { chipTargetStyle } from './chip_button';
 import { PlainButton } from './plain_button';
+import { useShownAfterPaint } from './shown_after_paint';
 import { PlainPathIcon, TIMER_OUTLINE_PATH, TIMER_PATH } from './svg_icons';
 import { rem } from '../theme_base';
 import { RUNNING_REST_COLOR } from './rest_chip_styles';
@@ -25,6 +26,8 @@ function countdownText(t: Translator, seconds: number): string {
   return t.dynamic('restTimer.countdown', countdownParts(seconds));
 }
 
+const restRunning = (controller: RestTimerController) => controller.remainingSeconds >= 1;
+
 /**
  * The rest chip of an exercise card: "Rest" when idle, the countdown while resting. While it
  * runs its name says that a tap skips it; a polite live region says when a rest starts and ends.
@@ -34,7 +37,10 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
   // Redrawn when a rest starts or ends. The ticks between write their seconds in place (below):
   // a redraw a second for every running rest was a render and commit of the whole path down to
   // the chip, and a long session runs a rest on every card it went through.
-  const running = useSyncExternalStore(controller.subscribe, () => controller.remainingSeconds >= 1);
+  // A rest that starts elsewhere (a confirmed set) shows once that tap has been painted: the
+  // chip's wider look moves the pills beside it, and the set's own change need not wait for
+  // that. Its own tap and the end of a rest show at once.
+  const [running, showRunning] = useShownAfterPaint(controller.subscribe, () => restRunning(controller), (now) => now);
   const remaining = controller.remainingSeconds;
   const time = countdownText(t, remaining);
   const label = running ? time : t.dynamic('restTimer.rest');
@@ -65,7 +71,15 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
     <>
       <PlainButton
         ref={button}
-        onClick={() => (running ? controller.skip() : controller.start(seconds, onRestOver))}
+        onClick={() => {
+          if (running) {
+            controller.skip();
+          } else {
+            controller.start(seconds, onRestOver);
+            // The chip's own tap: its change is the feedback, so it shows in this frame.
+            showRunning();
+          }
+        }}
         aria-label={running ? t('restTimer.skipChip', { time }) : undefined}
         style={chipTargetStyle}
       >

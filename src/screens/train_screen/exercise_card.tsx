@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../../app_context';
 import { machineLabel } from '../../models/gym_machine';
 import { fmtWeight, type ExerciseEntry } from '../../models/workout_entry';
@@ -10,12 +10,12 @@ import { useNavigator } from '../../navigation/page_stack';
 import { catalogueKey } from '../../models/exercise_how_to';
 import { canonicalMuscleGroups } from '../../models/muscle_taxonomy';
 import { pastSetsFor } from '../../models/strength_math';
-import { afterNextPaint } from '../../utils/after_paint';
 import { parseDecimal } from '../../utils/numbers';
 import { muscleGroupLabel } from '../../utils/muscle_labels';
 import { useOpenWhenLoaded } from '../../widgets/open_when_loaded';
 import { HintIconButton } from '../../widgets/hint';
 import { PlainButton } from '../../widgets/plain_button';
+import { useShownAfterPaint } from '../../widgets/shown_after_paint';
 import { RestTimerButton } from '../../widgets/rest_timer';
 import { CalculateIcon, FlameIcon, HistoryIcon, InfoIcon, NoteFilledIcon, NoteOutlineIcon, SwapIcon } from '../../widgets/svg_icons';
 import { readableShade } from '../../utils/contrast';
@@ -66,9 +66,16 @@ function ActionButton({ label, onClick, children }: { label: string; onClick: ()
 // Its own subscriber: a confirmed set or a new type hides it without redrawing the card.
 function WarmupChip({ store, entry }: { store: TrainSessionStore; entry: ExerciseEntry }) {
   const t = useT();
-  const shown = useSyncExternalStore(store.subscribeEntry(entry), () => store.canSuggestWarmup(entry));
-  const lingering = useLingerAfterConfirm(shown, entry);
-  if (!shown && !lingering) return null;
+  // After a confirmed set it goes once the confirm has been painted, and draws nothing in the
+  // tap's own frame: its card shrinking moves every card below, which then repaints, and the
+  // row and the progress line need not wait for that. Warm-up rows put in move the cards
+  // anyway: the chip goes with them.
+  const [shown] = useShownAfterPaint(
+    store.subscribeEntry(entry),
+    () => store.canSuggestWarmup(entry),
+    (now) => !now && entry.sets.some((r) => r.confirmed),
+  );
+  if (!shown) return null;
   return (
     <Box sx={{ px: 1.5 }}>
       {/* A tap on the chip in its last frame adds nothing: the exercise has begun. */}
@@ -78,30 +85,6 @@ function WarmupChip({ store, entry }: { store: TrainSessionStore; entry: Exercis
       </ChipButton>
     </Box>
   );
-}
-
-/**
- * True for the one frame after a confirmed set hid the chip: the chip goes once the confirm has
- * been painted. Its card shrinking moves every card below, which then repaints; the tap's own
- * frame (the row, the progress line) need not wait for that.
- */
-function useLingerAfterConfirm(shown: boolean, entry: ExerciseEntry): boolean {
-  const [wasShown, setWasShown] = useState(shown);
-  const [lingering, setLingering] = useState(false);
-  if (wasShown !== shown) {
-    setWasShown(shown);
-    // Warm-up rows put in move the cards anyway: the chip goes with them.
-    setLingering(!shown && entry.sets.some((r) => r.confirmed));
-  }
-  useEffect(() => {
-    if (!lingering) return;
-    let live = true;
-    afterNextPaint(() => live && setLingering(false));
-    return () => {
-      live = false;
-    };
-  }, [lingering]);
-  return lingering;
 }
 
 // The first row's weight field as typed or pre-filled, else the plan's target.
