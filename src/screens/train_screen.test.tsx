@@ -208,7 +208,9 @@ describe('Train tab: confirming sets', () => {
   it('inserts warm-up sets above the working set and hides the chip', async () => {
     const a = await openTrain();
     const ohp = card('Overhead Press');
-    await a.user.click(within(ohp).getByRole('button', { name: 'Add warm-up sets' }));
+    // Read in the tap's own frame: a new total shows with the rows that brought it.
+    fireEvent.click(within(ohp).getByRole('button', { name: 'Add warm-up sets' }));
+    expect(screen.getByText('0 of 15 sets done')).toBeInTheDocument();
     const values = [1, 2, 3, 4].map((n) => [weightField(row('Overhead Press', n)).value, repsField(row('Overhead Press', n)).value]);
     expect(values).toEqual([
       ['15', '8'],

@@ -154,7 +154,10 @@ describe('RestTimerButton', () => {
     expect(chip('1:20')).toHaveTextContent(/^1:20$/);
     wait(1000);
     expect(chip('1:19')).toHaveTextContent(/^1:19$/);
+    // Started again by a confirmed set: written once that tap is painted.
     act(() => controller.start(90, feedback.restOver));
+    expect(chip('1:19')).toHaveTextContent(/^1:19$/);
+    wait(100);
     expect(chip('1:30')).toHaveTextContent(/^1:30$/);
     rerender(card(90));
     wait(2000);

@@ -10,6 +10,7 @@ import { PlainButton } from './plain_button';
 import { useShownAfterPaint } from './shown_after_paint';
 import { PlainPathIcon, TIMER_OUTLINE_PATH, TIMER_PATH } from './svg_icons';
 import { rem } from '../theme_base';
+import { afterNextPaint } from '../utils/after_paint';
 import { RUNNING_REST_COLOR } from './rest_chip_styles';
 
 export interface RestTimerButtonProps {
@@ -48,15 +49,27 @@ export function RestTimerButton({ controller, seconds, onRestOver }: RestTimerBu
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     if (!running) return;
+    let live = true;
+    let written = controller.remainingSeconds;
     const write = () => {
       // The last tick's redraw writes "Rest".
-      if (controller.remainingSeconds < 1) return;
-      const now = countdownText(t, controller.remainingSeconds);
+      if (!live || controller.remainingSeconds < 1) return;
+      written = controller.remainingSeconds;
+      const now = countdownText(t, written);
       if (text.current) text.current.textContent = now;
       button.current?.setAttribute('aria-label', t('restTimer.skipChip', { time: now }));
     };
     write();
-    return controller.subscribe(write);
+    const off = controller.subscribe(() => {
+      // A tick counts down; a rest started again (a confirmed set) goes up, and is written once
+      // that tap has been painted.
+      if (controller.remainingSeconds > written) afterNextPaint(write);
+      else write();
+    });
+    return () => {
+      live = false;
+      off();
+    };
   }, [controller, running, t]);
 
   // Said once on each change between idle and running, not on every tick.

@@ -2,11 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../utils/after_paint';
 
 /**
- * `read()` as a view shows it, kept up through `subscribe`. A change that `later` picks shows
- * once the next frame has been painted, so the tap that caused it paints first; every other
- * change shows at once. Also returns a call that shows `read()` now, for a control's own tap.
+ * `read()` as a view shows it, kept up through `subscribe`. A change that `later` picks (given
+ * the new value and the one shown) shows once the next frame has been painted, so the tap that
+ * caused it paints first; every other change shows at once. Also returns a call that shows
+ * `read()` now, for a control's own tap.
  */
-export function useShownAfterPaint<T>(subscribe: (listener: () => void) => () => void, read: () => T, later: (next: T) => boolean): [T, () => void] {
+export function useShownAfterPaint<T>(
+  subscribe: (listener: () => void) => () => void,
+  read: () => T,
+  later: (next: T, shown: T) => boolean,
+): [T, () => void] {
   const [shown, setShown] = useState(read);
   const latest = useRef({ shown, read, later });
   useEffect(() => {
@@ -19,7 +24,7 @@ export function useShownAfterPaint<T>(subscribe: (listener: () => void) => () =>
       const { shown, read, later } = latest.current;
       const next = read();
       if (Object.is(next, shown)) return;
-      if (!later(next)) {
+      if (!later(next, shown)) {
         setShown(next);
       } else if (!waiting) {
         waiting = true;

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../app_context';
 import { PlainProgress } from '../../widgets/plain_progress';
+import { useShownAfterPaint } from '../../widgets/shown_after_paint';
 import { Spinner } from '../../widgets/spinner';
 import { AdaptationPanel } from './adaptation_panel';
 import { ExerciseCard, FIRST_CARDS } from './exercise_card';
@@ -28,9 +29,13 @@ export interface TodayViewProps {
   onStartGuided: () => void;
 }
 
+const totalOf = (progressKey: string) => progressKey.slice(progressKey.indexOf('/') + 1);
+
 function SessionProgress({ store }: { store: TrainSessionStore }) {
   const t = useT();
-  const key = useSyncExternalStore(store.subscribe, () => store.progressKey);
+  // A confirmed set moves it once the set's own change is painted. A new total (a load, an
+  // added exercise) shows at once, with the rows that came in.
+  const [key] = useShownAfterPaint(store.subscribe, () => store.progressKey, (next, shown) => totalOf(next) === totalOf(shown));
   const [done, total] = key.split('/').map(Number);
   if (total === 0) return null;
   const label = t('train.setsDone', { done, total });
