@@ -228,14 +228,17 @@ describe('Train tab: confirming sets', () => {
     expect([weightField(row('Overhead Press', 4)).value, repsField(row('Overhead Press', 4)).value]).toEqual(['40', '8']);
   });
 
-  it('hides the warm-up chip once a set is confirmed, after the confirm, and its last frame adds nothing', async () => {
+  it('hides the warm-up chip and fades in the row\'s tint once a set is confirmed, after the confirm, and the chip\'s last frame adds nothing', async () => {
     await openTrain();
     const ohp = card('Overhead Press');
     fireEvent.click(confirmButton(row('Overhead Press', 1)));
     expect(row('Overhead Press', 1)).toHaveAttribute('data-confirmed', 'true');
+    // The tint's layer fades in from nothing: it comes in the frame after the confirm's.
+    expect(row('Overhead Press', 1)).not.toHaveAttribute('data-tinted');
     // Still drawn until the confirm has been painted; a tap on it then must not put warm-ups in.
     fireEvent.click(within(ohp).getByRole('button', { name: 'Add warm-up sets' }));
     await waitFor(() => expect(within(ohp).queryByRole('button', { name: 'Add warm-up sets' })).toBeNull());
+    expect(row('Overhead Press', 1)).toHaveAttribute('data-tinted', 'true');
     expect(within(ohp).getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual(['SET 1']);
     expect(weightField(row('Overhead Press', 1)).value).toBe('40');
   });
@@ -448,6 +451,8 @@ describe('Train tab: the draft', () => {
     expect(await screen.findByText('Picked up where you left off.', {}, { timeout: 10000 })).toBeInTheDocument();
     await allCardsMade();
     expect(row('Bench Press', 1)).toHaveAttribute('data-confirmed', 'true');
+    expect(row('Bench Press', 1)).toHaveAttribute('data-tinted', 'true');
+    expect(row('Bench Press', 2)).not.toHaveAttribute('data-tinted');
     expect(weightField(row('Bench Press', 1)).value).toBe('80');
     expect(weightField(row('Bench Press', 2)).value).toBe('82,5');
     expect(weightField(row('Overhead Press', 1)).value).toBe('15');

@@ -1,10 +1,11 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useT, type Translator } from '../../app_context';
 import type { ExerciseEntry, SetRow, SetType } from '../../models/workout_entry';
 import { bodySmallColor as GREY, fieldOutlineColor, fontFamily, ink, placeholderColor, rem } from '../../theme_base';
 import { chipText, GRAPHIC_CONTRAST, readableShade, tintOver } from '../../utils/contrast';
+import { afterNextPaint } from '../../utils/after_paint';
 import { formatOneDecimal } from '../../utils/numbers';
 import { PlainButton, PlainIconButton } from '../../widgets/plain_button';
 import { CHECK_CIRCLE_OUTLINE_PATH, CHECK_CIRCLE_PATH, PlainPathIcon, PlainTrophyIcon } from '../../widgets/svg_icons';
@@ -86,6 +87,7 @@ const previousStyle = {
 
 const row = '.tervanox-set-row';
 const confirmedRow = row + '[data-confirmed="true"]';
+const tintedRow = confirmedRow + '[data-tinted="true"]';
 
 // Every row's look, once for the page: a row shows its state by its data attributes
 // (confirmed, set type), so confirming a set changes two attributes and no style rule is
@@ -104,9 +106,11 @@ const ROW_STYLES = {
   // A confirmed row's side bar and tint are one layer that fades in: an opacity change the
   // compositor animates, where a colour change would redraw the row on every frame. Only
   // confirmed rows carry it (a row is never unconfirmed), so the rows of a fresh session add
-  // no layers to the tab's first paint.
-  [confirmedRow]: { position: 'relative', isolation: 'isolate' },
-  [`${confirmedRow}::before`]: {
+  // no layers to the tab's first paint. The fade starts from nothing, so the layer comes in
+  // the frame after the confirm's (`useTintAfterPaint`): the tap's own frame then makes no
+  // layer and lays out nothing for it.
+  [tintedRow]: { position: 'relative', isolation: 'isolate' },
+  [`${tintedRow}::before`]: {
     content: '""',
     position: 'absolute',
     top: 0,
@@ -201,17 +205,47 @@ function rowSnapshot(store: TrainSessionStore, entry: ExerciseEntry, row: SetRow
   return store.rowVersion(row) + '\u0000' + (entry.effectiveWeightHint(index) ?? '\u0001') + '\u0000' + (entry.effectiveRepsHint(index) ?? '\u0001');
 }
 
+/**
+ * Marks the row as tinted: at once for a row drawn confirmed, once the confirm has been painted
+ * for a row confirmed here. Written on the element, so the later frame renders nothing.
+ */
+function useTintAfterPaint(ref: RefObject<HTMLDivElement | null>, confirmed: boolean): void {
+  const drawn = useRef(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const first = !drawn.current;
+    drawn.current = true;
+    if (!el) return;
+    if (!confirmed) {
+      el.removeAttribute('data-tinted');
+      return;
+    }
+    if (first) {
+      el.setAttribute('data-tinted', 'true');
+      return;
+    }
+    let live = true;
+    afterNextPaint(() => live && el.setAttribute('data-tinted', 'true'));
+    return () => {
+      live = false;
+    };
+  }, [ref, confirmed]);
+}
+
 function SetRowViewImpl({ store, entry, row, index, showPrevious, showRpe, isLast }: SetRowViewProps) {
   const t = useT();
+  const element = useRef<HTMLDivElement>(null);
   useSyncExternalStore(store.subscribeEntry(entry), () => rowSnapshot(store, entry, row, index));
   const weightHint = entry.effectiveWeightHint(index);
   const repsHint = entry.effectiveRepsHint(index);
   const confirmed = row.confirmed;
+  useTintAfterPaint(element, confirmed);
   const badgeText = row.type === 'normal' ? String(index + 1) : typeLabel(t, row.type);
   const setName = t('train.setColumnShort') + ' ' + (index + 1);
 
   return (
     <div
+      ref={element}
       role="group"
       aria-label={setName}
       className="tervanox-set-row"
