@@ -13,34 +13,40 @@ export function useShownAfterPaint<T>(
   later: (next: T, shown: T) => boolean,
 ): [T, () => void] {
   const [shown, setShown] = useState(read);
-  const latest = useRef({ shown, read, later });
+  // The value last asked for, not the last one rendered: two changes before a render must
+  // compare with the first, or a value changed and changed back would stay changed.
+  const asked = useRef(shown);
+  const latest = useRef({ read, later });
   useEffect(() => {
-    latest.current = { shown, read, later };
+    latest.current = { read, later };
   });
+  const show = useRef((value: T) => {
+    asked.current = value;
+    setShown(value);
+  }).current;
   useEffect(() => {
     let live = true;
     let waiting = false;
     const check = () => {
-      const { shown, read, later } = latest.current;
-      const next = read();
-      if (Object.is(next, shown)) return;
-      if (!later(next, shown)) {
-        setShown(next);
+      const next = latest.current.read();
+      if (Object.is(next, asked.current)) return;
+      if (!latest.current.later(next, asked.current)) {
+        show(next);
       } else if (!waiting) {
         waiting = true;
         afterNextPaint(() => {
           waiting = false;
-          if (live) setShown(latest.current.read());
+          if (live) show(latest.current.read());
         });
       }
     };
     // A change between the render and this subscription.
-    setShown(latest.current.read());
+    show(latest.current.read());
     const off = subscribe(check);
     return () => {
       live = false;
       off();
     };
-  }, [subscribe]);
-  return [shown, () => setShown(read())];
+  }, [subscribe, show]);
+  return [shown, () => show(read())];
 }
