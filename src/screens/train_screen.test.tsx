@@ -231,6 +231,8 @@ describe('Train tab: confirming sets', () => {
   it('hides the warm-up chip and fades in the row\'s tint once a set is confirmed, after the confirm, and the chip\'s last frame adds nothing', async () => {
     await openTrain();
     const ohp = card('Overhead Press');
+    // The synchronous click below must not beat the hint it confirms from, on a busy machine.
+    await waitFor(() => expect(weightField(row('Overhead Press', 1)).placeholder).toBe('40'));
     fireEvent.click(confirmButton(row('Overhead Press', 1)));
     expect(row('Overhead Press', 1)).toHaveAttribute('data-confirmed', 'true');
     // The tint's layer fades in from nothing: it comes in the frame after the confirm's.
