@@ -72,6 +72,7 @@ async function openShell(email: string, beforeRender?: TestAppOptions['beforeRen
 }
 
 const title = () => screen.getByRole('heading', { level: 1 });
+const tabOrder = ['Home', 'Train', 'Food', 'Progress', 'Coach'];
 const tabButton = (name: string) => within(screen.getByRole('navigation')).getByRole('button', { name });
 const paths = (a: TestApp) => a.requests.map((r) => r.method + ' ' + r.url.pathname);
 
@@ -111,6 +112,11 @@ describe('HomeShell', () => {
       const bar = screen.getByRole('navigation', { name: 'Sections' });
       expect(within(bar).getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page')).toEqual([tabButton(tab)]);
       expect(screen.getAllByRole('main')).toHaveLength(1);
+      // The shown page takes taps and keys (from its first painted frame on); every other is inert.
+      const tabPages = [...screen.getByRole('main').children];
+      const shownPage = tabPages[tabOrder.indexOf(tab)];
+      await waitFor(() => expect(tabPages.filter((p) => !p.hasAttribute('inert'))).toEqual([shownPage]));
+      expect(tabPages.filter((p) => p.getAttribute('aria-hidden') !== 'true')).toEqual([shownPage]);
       expect(title()).toHaveTextContent(tab === 'Home' ? 'Hey, Alex Demo' : tab);
       // A page opened for the first time is made now.
       if (page) expect(await screen.findByText(page + ' page')).toBeVisible();

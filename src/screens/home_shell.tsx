@@ -22,6 +22,7 @@ import { useNotices } from '../navigation/notices';
 import { useNavigator } from '../navigation/page_stack';
 import { useSessionHandOver } from '../navigation/session_hand_over';
 import { ShellSettle, ShellSettleProvider } from '../navigation/shell_settle';
+import { afterNextPaint } from '../utils/after_paint';
 import { endClientSession } from '../services/session_end';
 import { pushTitled } from '../widgets/app_sheet';
 import { HomeScreen as HomeScreenPage } from './home_screen';
@@ -69,16 +70,34 @@ function useCreatedTabs(tab: number): ReadonlySet<number> {
 // Memoised with the page it holds: a tab switch re-renders only the two pages' frames whose
 // `shown` changed, and those keep their page.
 const TabPage = memo(function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
-  // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers. Hidden by
-  // content-visibility rather than display: the browser keeps the page's layout, so showing it
+  // Hidden, not unmounted: a tab keeps its loaded data, scroll position and timers. A page
+  // made before it was first shown (Train at sign-in) lies drawn under the shown one, so that
+  // its first showing only brings it forward. Once shown, a hidden page is hidden by
+  // content-visibility rather than display: the browser keeps its layout, so showing it again
   // only paints it (from display none it would first lay out every card and measure its fields).
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  // Leaving `inert` restyles the whole page, so a page shown keeps it until that first frame
+  // is painted: the frame has the styles it was drawn with.
+  const [live, setLive] = useState(shown);
+  useEffect(() => {
+    if (!shown) {
+      setLive(false);
+      return;
+    }
+    let current = true;
+    afterNextPaint(() => current && setLive(true));
+    return () => {
+      current = false;
+    };
+  }, [shown]);
   return (
     <Box
       hidden={!shown}
       aria-hidden={!shown || undefined}
-      inert={!shown}
+      inert={!shown || !live}
       sx={tabPageSx}
-      style={{ contentVisibility: shown ? 'visible' : 'hidden' }}
+      style={shown ? undefined : seen ? keptPageStyle : unseenPageStyle}
     >
       <LoadBoundary>
         <Suspense fallback={<Spinner />}>{children}</Suspense>
@@ -88,6 +107,9 @@ const TabPage = memo(function TabPage({ shown, children }: { shown: boolean; chi
 });
 
 const tabPageSx = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' } as const;
+// Under the shell's own background, which covers it.
+const unseenPageStyle = { zIndex: -1 } as const;
+const keptPageStyle = { contentVisibility: 'hidden' } as const;
 
 function NavIcon({ children }: { children: ReactNode }) {
   return <span className="tervanox-nav-indicator">{children}</span>;
