@@ -204,18 +204,20 @@ async function confirmRun(browser: Browser, base: string, rows: number): Promise
   }
 }
 
-// From the tap on Train to the first paint that shows one of its cards. Plain text: the
-// TypeScript loader would add helpers to named inner functions that the page does not have.
+// From the tap on Train to the first paint that shows one of its cards: a card of Train's
+// page (the second), once that page is the one shown. Looked for in each frame's callbacks,
+// so a card found there is painted in that frame, and the task after it ends the wait. Plain
+// text: the TypeScript loader would add helpers to named inner functions that the page does
+// not have.
 const WATCH_TRAIN = `
   window.__trainShown = new Promise((done) => {
     addEventListener('pointerdown', (e) => {
       const tapped = e.timeStamp;
       const check = () => {
-        const card = [...document.querySelectorAll('main section[aria-label]')].find((s) => s.offsetParent !== null);
-        if (card) requestAnimationFrame(() => setTimeout(() => done(performance.now() - tapped), 0));
+        if (document.querySelector('main > :nth-child(2):not([aria-hidden]) section[aria-label]')) setTimeout(() => done(performance.now() - tapped), 0);
         else requestAnimationFrame(check);
       };
-      check();
+      requestAnimationFrame(check);
     }, { capture: true, once: true });
   });
   // Not the promise itself: evaluate would wait for it.
