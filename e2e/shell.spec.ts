@@ -52,7 +52,7 @@ test('a tab page not shown can be neither seen, tapped nor reached from the keyb
   await page.locator('main > :nth-child(2)[aria-hidden="true"] section[aria-label]').first().waitFor({ state: 'attached' });
   const nav = page.getByRole('navigation');
 
-  /** Where Train's first card lies, which page takes a tap, and whether that page is Train's. */
+  /** Whether a tap where Train's first card lies reaches that card, and whether it lands in a hidden page. */
   const tapOnTrainCard = () =>
     page.evaluate(() => {
       const card = document.querySelector<HTMLElement>('main > :nth-child(2) section[aria-label]')!;
