@@ -80,11 +80,11 @@ const TabPage = memo(function TabPage({ shown, children }: { shown: boolean; chi
   // Leaving `inert` restyles the whole page, so a page shown keeps it until that first frame
   // is painted: the frame has the styles it was drawn with.
   const [live, setLive] = useState(shown);
+  // Hidden: inert at once, until the first frame of its next showing. Set in the render, not in
+  // an effect: an effect's update would render the page's frame a second time within the tap.
+  if (!shown && live) setLive(false);
   useEffect(() => {
-    if (!shown) {
-      setLive(false);
-      return;
-    }
+    if (!shown) return;
     let current = true;
     afterNextPaint(() => current && setLive(true));
     return () => {
