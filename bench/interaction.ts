@@ -280,6 +280,10 @@ function quantile(xs: number[], q: number): number {
   return s[lo] + (s[Math.ceil(pos)] - s[lo]) * (pos - lo);
 }
 
+// Event Timing gives durations in 8 ms steps, so near 32 ms a median ratio can only be 1, 1.25
+// or 1.5: the mean shows where between the steps a session lies.
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
 const ms = (x: number) => x.toFixed(0) + ' ms';
 const mb = (x: number) => (x / 1024 / 1024).toFixed(1) + ' MB';
 
@@ -320,8 +324,10 @@ async function main(): Promise<void> {
   const m52 = quantile(confirm52, 0.5);
   const { languages } = initialJs(OUT);
   console.log(`runs: ${RUNS} at ${CPU_SLOWDOWN}× CPU slowdown, each in a fresh context`);
-  console.log(`confirm, 13 rows: median ${ms(m13)}, p95 ${ms(quantile(confirm13, 0.95))} (${confirm13.length} taps; goal ≤ 60 / ≤ 100 ms)`);
-  console.log(`confirm, 52 rows: median ${ms(m52)}, p95 ${ms(quantile(confirm52, 0.95))} (${(m52 / m13).toFixed(2)}× the 13-row median; goal ≤ 1.2×)`);
+  console.log(`confirm, 13 rows: median ${ms(m13)}, p95 ${ms(quantile(confirm13, 0.95))}, mean ${mean(confirm13).toFixed(1)} ms (${confirm13.length} taps; goal ≤ 60 / ≤ 100 ms)`);
+  console.log(
+    `confirm, 52 rows: median ${ms(m52)}, p95 ${ms(quantile(confirm52, 0.95))}, mean ${mean(confirm52).toFixed(1)} ms (${(m52 / m13).toFixed(2)}× the 13-row median, ${(mean(confirm52) / mean(confirm13)).toFixed(2)}× its mean; goal ≤ 1.2×)`,
+  );
   console.log(`a tap on the floor page's text button: median ${ms(quantile(floorTaps, 0.5))}, p95 ${ms(quantile(floorTaps, 0.95))} (${floorTaps.length} taps; what the harness's tap costs before any app code)`);
   console.log(`cold start to sign-in: app ${ms(quantile(cold.map((c) => c.app), 0.5))}, floor ${ms(quantile(cold.map((c) => c.floor), 0.5))}, median ratio ${quantile(ratios, 0.5).toFixed(2)} (goal ≤ 1.3)`);
   console.log(`sign-in to Train: tap to first card median ${ms(quantile(train, 0.5))}, max ${ms(Math.max(...train))} (goal ≤ 200 ms)`);
