@@ -280,8 +280,8 @@ function quantile(xs: number[], q: number): number {
   return s[lo] + (s[Math.ceil(pos)] - s[lo]) * (pos - lo);
 }
 
-// Event Timing gives durations in 8 ms steps, so near 32 ms a median ratio can only be 1, 1.25
-// or 1.5: the mean shows where between the steps a session lies.
+// Event Timing gives durations in 8 ms steps, so near 32 ms a median ratio jumps by a quarter
+// or a third (40 against 32, 32 against 24): the mean shows where between the steps a session lies.
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 const ms = (x: number) => x.toFixed(0) + ' ms';
